@@ -1,0 +1,58 @@
+import { usePlatform } from '@/platform'
+import { api, type ConfigInfo, type VersionInfo } from '@/utils/api'
+import { useConfigStore, useUserStore } from '@/store'
+import { PERSISTED_USER_ITEMS } from '@/store/modules/user'
+import { log } from '@/utils/log'
+
+/** Theme colour of the update prompt: six hex digits, no "#". */
+export const UPDATE_THEME_COLOR = '00D847'
+const ANDROID = 'android'
+const PLATFORM_ANDROID = 1
+const PLATFORM_OTHER = 2
+
+const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
+
+/** Restores the persisted state and merges the backend configuration when it arrives. */
+export function launch(): Promise<void> {
+  const { storage } = usePlatform()
+  const config = useConfigStore()
+  const user = useUserStore()
+  const storedConfig = storage.get<ConfigInfo>('configInfo')
+  if (!isEmpty(storedConfig)) config.updateConfigItem({ key: 'configInfo', val: storedConfig })
+  for (const key of PERSISTED_USER_ITEMS) {
+    const value = storage.get(key)
+    if (!isEmpty(value)) user.updateUserItem({ key, val: value })
+  }
+  // The first page does not wait for this; the merge lands on whatever record is held then.
+  return api.base
+    .getConfig()
+    .then((remote) => {
+      config.updateConfigItem({ key: 'configInfo', val: { ...config.configInfo, ...remote } })
+    })
+    .catch((e: unknown) => log('configuration not loaded', e))
+}
+
+/** The version check of every show: prompts whenever the offered version differs. */
+export async function checkVersion(): Promise<void> {
+  const p = usePlatform()
+  const config = useConfigStore()
+  const platformNumber = p.system.platform === ANDROID ? PLATFORM_ANDROID : PLATFORM_OTHER
+  let result: VersionInfo
+  try {
+    result = await api.base.getAppVersion(platformNumber)
+  } catch (e) {
+    log('version check failed', e)
+    return
+  }
+  const merged = { ...config.versionInfo, ...result }
+  config.updateVersionItem({ key: 'versionInfo', val: merged })
+  if (String(merged.latestVersion ?? '') === p.system.appVersion) return
+  p.updater.prompt({
+    platform: p.system.platform,
+    content: result.content ?? '',
+    url: result.url ?? '',
+    version: String(result.latestVersion ?? ''),
+    forced: String(result.compulsion) === '1',
+    themeColor: UPDATE_THEME_COLOR,
+  })
+}

@@ -1,0 +1,36 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { createPlatform, setPlatform } from '@/platform'
+import { createFramework } from '@/framework'
+import { routes } from '@/app/routes'
+import { loadRuntimeSettings } from '@/app/settings'
+import { configureSession } from '@/utils/req'
+import { useUserStore } from '@/store'
+import { launch, checkVersion } from '@/app/launch'
+
+async function start(): Promise<void> {
+  // config.json may point the app at another backend; requests wait for it, the first paint does not.
+  const settingsLoaded = loadRuntimeSettings()
+  const platform = await createPlatform()
+  setPlatform(platform)
+  await platform.consent.ensure()
+
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  const user = useUserStore(pinia)
+  configureSession({
+    authorization: () => user.autograph,
+    clearLogin: () => user.clearLogin(),
+    ready: settingsLoaded,
+  })
+  app.use(createFramework(routes))
+  // Restoring is synchronous, so the entry page already sees a stored login.
+  void launch()
+  void checkVersion()
+  platform.lifecycle.onResume(() => void checkVersion())
+  app.mount('#app')
+}
+
+void start()

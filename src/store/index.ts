@@ -1,0 +1,5 @@
+export { useConfigStore } from './modules/config'
+export { useUserStore } from './modules/user'
+export { useTechnicianStore } from './modules/technician'
+export { useOrderStore } from './modules/order'
+export { useServiceStore } from './modules/service'

@@ -1,0 +1,79 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { usePlatform } from '@/platform'
+import { settings } from '@/app/settings'
+import type { ConfigInfo, VersionInfo } from '@/utils/api'
+
+/** Height of the navigation bar below the system status bar, in px. */
+export const NAV_BAR_HEIGHT = 44
+export const STORAGE_CONFIG = 'configInfo'
+export const STORAGE_VERSION = 'versionInfo'
+
+export interface ItemUpdate<K extends string = string> {
+  key: K
+  val: unknown
+}
+
+/** The theme fields `getConfigInfo` writes over the current configuration. */
+export function themeDefaults(): Pick<ConfigInfo, 'primaryColor' | 'subColor' | 'user_image' | 'coach_image' | 'user_font_color' | 'coach_font_color'> {
+  const background = `${settings.imageHost}mine-bg.svg`
+  return {
+    primaryColor: '#09D25D',
+    subColor: '#1EC96A',
+    user_image: background,
+    coach_image: background,
+    user_font_color: '#ffffff',
+    coach_font_color: '#ffffff',
+  }
+}
+
+function defaultConfigInfo(): ConfigInfo {
+  const { system } = usePlatform()
+  return {
+    id: 0,
+    navBarHeight: system.statusBarHeight + NAV_BAR_HEIGHT,
+    isIos: system.system.includes('iOS'),
+    canIUseGetUserProfile: system.canIUseGetUserProfile,
+    refund_img: `${settings.imageHost}refund.svg`,
+    tabBar: [
+      { name: '首页', default_img: '/static/TabBar/icon_shouye_nor.png', selected_img: '/static/TabBar/icon_shouye_sel.png' },
+      { name: '订单', default_img: '/static/TabBar/icon_dingdan_nor.png', selected_img: '/static/TabBar/icon_dingdan_sel.png' },
+      { name: '我的', default_img: '/static/TabBar/icon_wode_nor.png', selected_img: '/static/TabBar/icon_wode_sel.png' },
+    ],
+    curSysHeight: '',
+    tabbarHeight: '',
+  }
+}
+
+/** Platform configuration with its theme, and the record of the last version check. */
+export const useConfigStore = defineStore('config', () => {
+  const configInfo = ref<ConfigInfo>(defaultConfigInfo())
+  const versionInfo = ref<VersionInfo>({})
+
+  /** Sets one field; "configInfo" is also persisted. */
+  function updateConfigItem({ key, val }: ItemUpdate<'configInfo' | 'versionInfo'>): void {
+    if (key === 'configInfo') {
+      configInfo.value = val as ConfigInfo
+      usePlatform().storage.set(STORAGE_CONFIG, val)
+    } else {
+      versionInfo.value = val as VersionInfo
+    }
+  }
+
+  /** Sets one field; "versionInfo" is also persisted. */
+  function updateVersionItem({ key, val }: ItemUpdate<'configInfo' | 'versionInfo'>): void {
+    if (key === 'versionInfo') {
+      versionInfo.value = val as VersionInfo
+      usePlatform().storage.set(STORAGE_VERSION, val)
+    } else {
+      configInfo.value = val as ConfigInfo
+    }
+  }
+
+  /** Writes the theme defaults over the current configuration; no backend call. */
+  async function getConfigInfo(): Promise<void> {
+    updateConfigItem({ key: 'configInfo', val: { ...configInfo.value, ...themeDefaults() } })
+  }
+
+  return { configInfo, versionInfo, updateConfigItem, updateVersionItem, getConfigInfo }
+})

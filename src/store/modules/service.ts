@@ -1,0 +1,53 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { api } from '@/utils/api'
+
+export interface SortTab {
+  title: string
+  sort: string
+  is_sign: number
+  sign: number
+}
+
+export interface BannerEntry {
+  img: string
+  link?: string
+  [key: string]: unknown
+}
+
+export type ServiceRow = Record<string, unknown> & { id: number | string }
+
+/** The home tab: banners, sorting tabs and the service items. */
+export const useServiceStore = defineStore('service', () => {
+  const pageActive = ref(false)
+  const activeIndex = ref(0)
+  const tabList = ref<SortTab[]>([
+    { title: '综合排序', sort: '', is_sign: 0, sign: 0 },
+    { title: '销量', sort: 'total_sale', is_sign: 1, sign: 0 },
+    { title: '价格', sort: 'price', is_sign: 1, sign: 0 },
+    { title: '服务时长', sort: 'time_long', is_sign: 1, sign: 0 },
+  ])
+  const param = ref<{ page: number; sort: string }>({ page: 1, sort: '' })
+  const list = ref<ServiceRow[]>([])
+  const banner = ref<BannerEntry[]>([])
+
+  const fields = { pageActive, activeIndex, tabList, param, list, banner }
+
+  function updateServiceItem({ key, val }: { key: keyof typeof fields; val: unknown }): void {
+    ;(fields[key] as { value: unknown }).value = val
+  }
+
+  /** Loads the head data of the home tab, among it the banners. */
+  async function getServiceIndex(arg: { status: number }): Promise<void> {
+    const res = (await api.service.index(arg)) as { banner?: BannerEntry[] }
+    banner.value = res.banner ?? []
+  }
+
+  /** Loads the service items of the query. */
+  async function getServiceList(query: { page: number; sort: string; [k: string]: unknown }): Promise<void> {
+    const res = (await api.service.serviceList(query)) as ServiceRow[] | { records?: ServiceRow[]; data?: ServiceRow[] }
+    list.value = Array.isArray(res) ? res : (res.records ?? res.data ?? [])
+  }
+
+  return { ...fields, updateServiceItem, getServiceIndex, getServiceList }
+})

@@ -1,0 +1,99 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { api, type City, type PageResult } from '@/utils/api'
+import type { Args } from '@/utils/req'
+import { usePlatform } from '@/platform'
+import { settings } from '@/app/settings'
+import { useConfigStore } from './config'
+
+/** A technician as the list shows it; the catalogue issue refines this record. */
+export interface CoachRecord {
+  id: number | string
+  coachName: string
+  license?: string
+  selfImg?: string
+  textType?: number | string
+  coach_type_status?: number | string
+  star?: number | string
+  orderNum?: number | string
+  distance?: number | string
+  nearTime?: string
+  isCollect?: number | string
+  collectNum?: number | string
+  [key: string]: unknown
+}
+
+export interface CoachPage extends PageResult<CoachRecord> {
+  orders?: unknown[]
+  searchCount?: boolean
+}
+
+function sample(id: number, coachName: string, textType: number, badge: number, star: string, orderNum: number, distance: number, nearTime: string): CoachRecord {
+  const img = `${settings.imageHost}coach-sample-${id}.svg`
+  return { id, coachName, license: img, selfImg: img, textType, coach_type_status: badge, star, orderNum, distance, nearTime, isCollect: 0, collectNum: orderNum % 37 }
+}
+
+/** What the technicians tab shows in sample mode: made-up technicians, no backend call. */
+export function exampleList(): CoachPage {
+  const records = [
+    sample(1, '林晓雯', 1, 1, '5.0', 326, 1.2, '今天 14:00'),
+    sample(2, '陈思远', 3, 2, '4.9', 208, 2.6, '明天 09:30'),
+    sample(3, '王雅婷', 2, 3, '4.8', 157, 3.4, '今天 18:00'),
+    sample(4, '赵明杰', 4, 0, '4.9', 94, 5.1, ''),
+  ]
+  return { records, size: 10, current: 1, pages: 1, orders: [], searchCount: true, total: records.length }
+}
+
+export interface CoachQuery extends Args {
+  current: number | string
+  ser_id?: number | string
+  coach_name?: string
+}
+
+/** The technicians tab: availability tabs, service cities and the loaded pages. */
+export const useTechnicianStore = defineStore('technician', () => {
+  const pageActive = ref(false)
+  const activeIndex = ref(0)
+  const tabList = ref([
+    { title: '全部理疗师', id: 0 },
+    { title: '可服务', id: 1 },
+    { title: '可预约', id: 2 },
+  ])
+  const cityId = ref<string>('1')
+  const cityIndex = ref(0)
+  const cityList = ref<City[]>([{ dictValue: '1', dictLabel: '福州市' }])
+  const param = ref<CoachQuery>({ current: 1, ser_id: 0, coach_name: '' })
+  const list = ref<CoachPage>({ records: [], pages: 1, current: 1 })
+
+  const fields = { pageActive, activeIndex, tabList, cityId, cityIndex, cityList, param, list }
+
+  function updateTechnicianItem({ key, val }: { key: keyof typeof fields; val: unknown }): void {
+    ;(fields[key] as { value: unknown }).value = val
+  }
+
+  /** Loads the service cities and selects the one named `name`, else the first. */
+  async function getCityList(name: string): Promise<void> {
+    const cities = await api.base.getCity()
+    const found = cities.findIndex((c) => c.dictLabel === name)
+    const index = found >= 0 ? found : 0
+    cityList.value = cities
+    cityIndex.value = index
+    cityId.value = cities[index]?.dictValue ?? cityId.value
+  }
+
+  /** Loads one page of technicians; page 1 replaces the list, later pages append. */
+  async function getServiceCoachList(query: CoachQuery): Promise<void> {
+    const running = usePlatform().system.appVersion
+    if (running === useConfigStore().versionInfo.checkVersion) {
+      list.value = exampleList()
+      return
+    }
+    const page = await api.service.serviceCoachList(query)
+    const result = page as CoachPage
+    // eslint-disable-next-line eqeqeq -- "1" and 1 are the same page
+    if (query.current != 1) result.records = [...list.value.records, ...(result.records ?? [])]
+    list.value = result
+  }
+
+  return { ...fields, exampleList: ref(exampleList()), updateTechnicianItem, getCityList, getServiceCoachList }
+})

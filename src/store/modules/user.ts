@@ -1,0 +1,117 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { usePlatform } from '@/platform'
+import { api, type UserInfo } from '@/utils/api'
+import { formatTime, pick } from '@/utils'
+import type { Position } from '@/platform/types'
+
+export const PERSISTED_USER_ITEMS = ['autograph', 'userInfo', 'openId', 'appLogin'] as const
+type UserField = 'autograph' | 'userInfo' | 'openId' | 'appLogin' | 'commonOptions' | 'location' | 'userPageType'
+
+export interface CommonOptions {
+  id?: string | number
+  coupon_atv_id: string | number
+  admin_id?: string | number
+  channel_id: string | number
+}
+const COMMON_OPTION_KEYS = ['id', 'coupon_atv_id', 'admin_id', 'channel_id'] as const
+
+export type LocationRecord = Partial<Position>
+
+/** "13812345678" → "138****5678". */
+export function maskPhone(phone: string): string {
+  return phone.slice(0, 3) + '****' + phone.slice(7, 11)
+}
+
+/** The record with its derived fields, as `updateUserItem` stores it. */
+export function withDerivedFields(info: UserInfo): UserInfo {
+  const out: UserInfo = { ...info }
+  const phone = out.phone ? String(out.phone) : ''
+  if (phone) out.split_phone = maskPhone(phone)
+  out.createDate = formatTime(out.createTime, 'YY-M-D')
+  return out
+}
+
+/** The signed-in user, the campaign context, the position and the personal centre's page type. */
+export const useUserStore = defineStore('user', () => {
+  const autograph = ref<string>('')
+  const userInfo = ref<UserInfo | ''>('')
+  const openId = ref<unknown>('')
+  const appLogin = ref<{ openId?: string } | ''>('')
+  const commonOptions = ref<CommonOptions>({ coupon_atv_id: 0, channel_id: 0 })
+  const location = ref<LocationRecord>({})
+  const userPageType = ref<number>(1)
+
+  const fields = { autograph, userInfo, openId, appLogin, commonOptions, location, userPageType }
+
+  /** Sets one field; the four login items are also persisted, and the user record gets its derived fields. */
+  function updateUserItem({ key, val }: { key: UserField; val: unknown }): void {
+    let value = val
+    if (key === 'userInfo' && value && typeof value === 'object') value = withDerivedFields(value as UserInfo)
+    ;(fields[key] as { value: unknown }).value = value
+    if ((PERSISTED_USER_ITEMS as readonly string[]).includes(key)) usePlatform().storage.set(key, value)
+  }
+
+  /** Empties the login token and the user record, held and stored. */
+  function clearLogin(): void {
+    updateUserItem({ key: 'autograph', val: '' })
+    updateUserItem({ key: 'userInfo', val: '' })
+  }
+
+  async function getUserInfo(): Promise<void> {
+    const info = await api.user.userInfo()
+    updateUserItem({ key: 'userInfo', val: info })
+  }
+
+  async function getMineInfo(): Promise<void> {
+    const info = await api.mine.index()
+    updateUserItem({ key: 'userInfo', val: info })
+  }
+
+  /** Sends the profile, then merges its name and avatar into the user record. */
+  async function getAuthUserProfile(profile: { nickname?: string; avatarurl?: string; [k: string]: unknown }): Promise<void> {
+    await api.user.userUpdate(profile)
+    const base = userInfo.value || ({ id: 0 } as UserInfo)
+    updateUserItem({ key: 'userInfo', val: { ...base, nickname: profile.nickname, avatarurl: profile.avatarurl } })
+  }
+
+  /** Reports a platform phone-number event; yields the phone number when there was one. */
+  async function getAuthPhone({ e }: { e: { detail?: { encryptedData?: string; iv?: string } } }): Promise<string | undefined> {
+    const { encryptedData, iv } = e?.detail ?? {}
+    if (!encryptedData || !iv) return undefined
+    const phone = await api.user.reportPhone({ encryptedData, iv })
+    const base = userInfo.value || ({ id: 0 } as UserInfo)
+    updateUserItem({ key: 'userInfo', val: { ...base, phone } })
+    return phone
+  }
+
+  /** Records the campaign context of the link that opened the home page; yields all merged options. */
+  async function updateCommonOptions(query: Record<string, unknown>): Promise<Record<string, unknown>> {
+    let merged: Record<string, unknown>
+    if (query.scene) {
+      const res = await api.base.getWxCodeData({ code_id: String(query.scene) })
+      merged = { ...commonOptions.value, ...(res?.data ?? {}) }
+    } else {
+      merged = { ...commonOptions.value, ...query }
+    }
+    updateUserItem({ key: 'commonOptions', val: pick(merged as Record<string, unknown>, COMMON_OPTION_KEYS as unknown as string[]) })
+    return merged
+  }
+
+  return {
+    autograph,
+    userInfo,
+    openId,
+    appLogin,
+    commonOptions,
+    location,
+    userPageType,
+    updateUserItem,
+    clearLogin,
+    getUserInfo,
+    getMineInfo,
+    getAuthUserProfile,
+    getAuthPhone,
+    updateCommonOptions,
+  }
+})

@@ -1,0 +1,91 @@
+import { reactive } from 'vue'
+import { api } from '@/utils/api'
+import { FAILURE_DELAY_MS, hideAll, log, showLoading, showToast } from '@/utils'
+import { completeLogin } from '@/pages/login/session'
+import { LOGIN_CODE_TYPE } from '@/pages/login/page'
+
+/** Seconds before a new code may be requested. */
+export const RESEND_SECONDS = 60
+export const CODE_LENGTH = 6
+const TICK_MS = 1000
+
+export interface LoginCodeState {
+  subForm: { phone: string; code: string }
+  authTime: number
+  lockTap: boolean
+}
+
+/** The code step of the phone login. */
+export function useLoginCodePage() {
+  const state = reactive<LoginCodeState>({ subForm: { phone: '', code: '' }, authTime: 0, lockTap: false })
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stopCountdown(): void {
+    if (timer) clearInterval(timer)
+    timer = undefined
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    state.authTime = RESEND_SECONDS
+    timer = setInterval(() => {
+      if (state.authTime > 0) state.authTime -= 1
+      if (state.authTime <= 0) stopCountdown()
+    }, TICK_MS)
+  }
+
+  /** The code was sent by the login page just before this page opened. */
+  function onLoadPage(query: Record<string, string>): void {
+    state.subForm.phone = query.phone ?? ''
+    startCountdown()
+  }
+
+  function releaseLater(): void {
+    setTimeout(() => {
+      state.lockTap = false
+      hideAll()
+    }, FAILURE_DELAY_MS)
+  }
+
+  /** Requests a new code once the countdown is over. */
+  async function toResetCode(): Promise<void> {
+    if (state.authTime > 0 || state.lockTap) return
+    state.lockTap = true
+    showLoading()
+    try {
+      await api.user.sendShortMsg({ phoneNum: state.subForm.phone, type: LOGIN_CODE_TYPE })
+    } catch {
+      releaseLater()
+      return
+    }
+    hideAll()
+    showToast('验证码发送成功')
+    state.lockTap = false
+    startCountdown()
+  }
+
+  /** Logs in with the phone and the six-character code. */
+  async function submit(): Promise<void> {
+    if (state.subForm.code.length !== CODE_LENGTH) {
+      showToast('请输入6位数短信验证码')
+      return
+    }
+    if (state.lockTap) return
+    state.lockTap = true
+    showLoading('登录中...')
+    try {
+      const result = await api.user.phoneLogin({ phone: state.subForm.phone, code: state.subForm.code })
+      hideAll()
+      stopCountdown()
+      state.lockTap = false
+      await completeLogin(result)
+    } catch (e) {
+      log('phone login failed', e)
+      releaseLater()
+    }
+  }
+
+  const confirm = submit
+
+  return { state, onLoadPage, toResetCode, submit, confirm, stopCountdown }
+}

@@ -1,0 +1,11 @@
+/** The API catalogue: every backend operation by module and name (`api.order.payOrder`). */
+import { base } from './base'
+import { user } from './user'
+import { mine } from './mine'
+import { order } from './order'
+import { service } from './service'
+import { technician } from './technician'
+
+export const api = { base, user, mine, order, service, technician }
+export type Api = typeof api
+export * from './types'

@@ -1,0 +1,17 @@
+import { catalogue } from './catalogue'
+import { operation } from './operation'
+import type { LoginResult, UserInfo } from './types'
+import type { Args } from '../req'
+
+const c = catalogue.user
+
+/** Catalogue module `user`. */
+export const user = {
+  userInfo: operation<Args | undefined, UserInfo>(c.userInfo),
+  userUpdate: operation<Args, unknown>(c.userUpdate),
+  reportPhone: operation<{ encryptedData: string; iv: string }, string>(c.reportPhone),
+  sendShortMsg: operation<{ phoneNum: string; type: number }, unknown>(c.sendShortMsg),
+  bindUserPhone: operation<{ phone: string; code: string; mobile: string }, unknown>(c.bindUserPhone),
+  phoneLogin: operation<{ phone: string; code: string }, LoginResult>(c.phoneLogin),
+  deleteAccount: operation<undefined, unknown>(c.deleteAccount),
+}

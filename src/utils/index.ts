@@ -1,0 +1,148 @@
+/**
+ * The UI helper library every page has at hand: navigation, notices, formatting,
+ * permissions, position and payment.
+ */
+import { usePlatform } from '@/platform'
+import type { Position } from '@/platform/types'
+import * as framework from '@/framework'
+import { api } from './api'
+import { log } from './log'
+
+export { log } from './log'
+export { formatTime, DateToUnix, GetDate, DAY_NAMES } from './date'
+export { formatDecimal, formatMoney, moneyValue } from './money'
+export { Validate, type Rule } from './validate'
+
+/** Between a success notice and the navigation that follows it. */
+export const SUCCESS_DELAY_MS = 1000
+/** Before a page recovers from a failed action. */
+export const FAILURE_DELAY_MS = 2000
+/** Route of the in-app web page. */
+export const WEB_PAGE = '/user/pages/common/web'
+
+export type OpenType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'web' | 'call' | 'copy'
+
+/** Opens a page or performs the open type's effect; resolves once it has happened. */
+export async function goUrl(opts: { url: string | number; openType?: OpenType }): Promise<void> {
+  const { url, openType = 'navigateTo' } = opts
+  const p = usePlatform()
+  switch (openType) {
+    case 'navigateTo':
+      return framework.navigateTo(String(url))
+    case 'redirectTo':
+      return framework.redirectTo(String(url))
+    case 'reLaunch':
+      return framework.reLaunch(String(url))
+    case 'navigateBack':
+      return framework.navigateBack(Number(url) || 1)
+    case 'web':
+      return framework.navigateTo(`${WEB_PAGE}?url=${encodeURIComponent(String(url))}`)
+    case 'call':
+      p.dialler.call(String(url))
+      return
+    case 'copy':
+      await p.clipboard.copy(String(url))
+      p.notices.toast('复制成功')
+      return
+  }
+}
+
+/** A short notice. */
+export function showToast(title: string): void {
+  usePlatform().notices.toast(title)
+}
+
+/** A loading indicator until `hideAll`. */
+export function showLoading(title = '加载中'): void {
+  usePlatform().notices.loading(title)
+}
+
+/** Hides the loading indicator and any notice. */
+export function hideAll(): void {
+  usePlatform().notices.hideAll()
+}
+
+/** Marks the page below the current one to reload its data when it is shown again. */
+export function back(): void {
+  framework.back()
+}
+
+/** The writable state of the page below the current one. */
+export function getPage<T extends object = Record<string, unknown>>(delta: -1 = -1): T | undefined {
+  return framework.getPage(delta) as T | undefined
+}
+
+/** Paints the current page's navigation bar. */
+export function setNavigationBarColor(bg: string | undefined, frontColor = '#ffffff'): void {
+  if (!bg) return
+  framework.setNavigationBarColor({ frontColor, backgroundColor: bg })
+}
+
+/** An independent copy of plain data. */
+export function deepCopy<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
+}
+
+/** A record with only the given keys (those present). */
+export function pick<T extends object, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
+  const out = {} as Pick<T, K>
+  for (const k of keys) if (k in record) out[k] = record[k]
+  return out
+}
+
+/** Numeric comparison of backend values that may be numbers or numeric texts. */
+export function sameNum(a: unknown, b: unknown): boolean {
+  return Number(a) === Number(b)
+}
+
+const PERMISSION_TEXT = {
+  userLocation: '请在系统设置中开启定位权限',
+  writePhotosAlbum: '请在系统设置中允许访问相册',
+} as const
+
+/** Completes when the permission is granted; otherwise offers the settings and fails. */
+export async function checkAuth(opts: { type: 'userLocation' | 'writePhotosAlbum' }): Promise<void> {
+  const p = usePlatform()
+  const state = opts.type === 'userLocation' ? await p.location.permission() : await p.album.permission()
+  if (state !== 'denied') return
+  const go = await p.notices.confirm({ title: '提示', content: PERMISSION_TEXT[opts.type], confirmText: '去设置' })
+  if (go && opts.type === 'userLocation') await p.location.openSettings()
+  throw new Error(`permission ${opts.type} denied`)
+}
+
+/** The current position with `lng`, `lat`, `city` and `address` (the place name comes from the backend's map service). */
+export async function getBmapLocation(): Promise<Position & { city: string; address: string }> {
+  const pos = await usePlatform().location.getPosition()
+  let city = pos.city ?? ''
+  let address = pos.address ?? ''
+  if (!city || !address) {
+    try {
+      const info = (await api.base.getMapInfo({ lng: pos.lng, lat: pos.lat })) as { city?: string; address?: string }
+      city = city || info.city || ''
+      address = address || info.address || ''
+    } catch (e) {
+      log('no place name for the position', e)
+    }
+  }
+  return { ...pos, city, address }
+}
+
+/** A full-screen image viewer. */
+export function previewImage(opts: { current?: string | number; urls: string[] }): void {
+  usePlatform().imagePreview.show(opts)
+}
+
+/** Completes when paid; fails when cancelled or refused. */
+export function wxPay(payInfo: unknown, amount?: string | number): Promise<void> {
+  return usePlatform().wechat.pay({ payInfo, amount })
+}
+
+/** As `wxPay`, through Alipay. */
+export function aliPay(payInfo: unknown, amount?: string | number): Promise<void> {
+  return usePlatform().alipay.pay({ payInfo, amount })
+}
+
+/** Resolves after `ms` milliseconds. */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
