@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { createPlatform, setPlatform } from '@/platform'
+import { createPlatform, hideSplash, setPlatform } from '@/platform'
 import { createFramework } from '@/framework'
 import { routes } from '@/app/routes'
 import { loadRuntimeSettings } from '@/app/settings'
@@ -31,6 +31,7 @@ async function start(): Promise<void> {
   void checkVersion()
   platform.lifecycle.onResume(() => void checkVersion())
   app.mount('#app')
+  void hideSplash()
 }
 
 void start()
