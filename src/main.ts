@@ -8,6 +8,7 @@ import { loadRuntimeSettings } from '@/app/settings'
 import { configureSession } from '@/utils/req'
 import { useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
+import { registerGlobalComponents } from '@/components'
 
 async function start(): Promise<void> {
   // config.json may point the app at another backend; requests wait for it, the first paint does not.
@@ -26,6 +27,7 @@ async function start(): Promise<void> {
     ready: settingsLoaded,
   })
   app.use(createFramework(routes))
+  registerGlobalComponents(app)
   // Restoring is synchronous, so the entry page already sees a stored login.
   void launch()
   void checkVersion()
