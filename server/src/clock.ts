@@ -1,0 +1,48 @@
+/**
+ * The server's sense of time. Every rule that depends on time (code expiry, send limits,
+ * token lifetime, order deadlines) reads it from here so that tests can move it.
+ */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number
+}
+
+export const systemClock: Clock = { now: () => Date.now() }
+
+/** A clock that stands still until told to move; for tests. */
+export interface ManualClock extends Clock {
+  advance(ms: number): void
+  set(ms: number): void
+}
+
+/** A clock starting at `startMs` (a fixed, readable default) that moves only when told. */
+export function manualClock(startMs = Date.UTC(2025, 0, 6, 2, 0, 0)): ManualClock {
+  let t = startMs
+  return {
+    now: () => t,
+    advance(ms) {
+      t += ms
+    },
+    set(ms) {
+      t = ms
+    },
+  }
+}
+
+export const SECOND_MS = 1000
+export const MINUTE_MS = 60 * SECOND_MS
+export const HOUR_MS = 60 * MINUTE_MS
+export const DAY_MS = 24 * HOUR_MS
+
+/** The service runs in China; calendar days (daily limits) are counted in its time zone. */
+const CHINA_OFFSET_MS = 8 * HOUR_MS
+
+/** The first millisecond of the China calendar day that holds `ms`. */
+export function startOfChinaDay(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+}
+
+/** Unix seconds, the unit the app's time fields use. */
+export function unixSeconds(ms: number): number {
+  return Math.floor(ms / SECOND_MS)
+}

@@ -1,0 +1,7 @@
+import { core } from './001_core'
+import type { Migration } from './types'
+
+export type { Migration } from './types'
+
+/** Every schema step, oldest first. Add a file `NNN_name.ts` and list it here. */
+export const migrations: readonly Migration[] = [core]

@@ -1,0 +1,66 @@
+/**
+ * The answer envelope of every backend call. Refusals travel as HTTP 200 with a non-200
+ * `code` and a message for the user: the app shows `message` and treats only transport
+ * failures as network errors.
+ */
+export const CODE_OK = 200
+export const CODE_REFUSED = 400
+export const CODE_LOGIN = 401
+export const CODE_SERVER_ERROR = 500
+
+export const TEXT_LOGIN = '请登录'
+export const TEXT_SERVER_ERROR = '服务器错误'
+export const TEXT_BAD_PARAMS = '参数错误'
+
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+/** The upload endpoints' envelope names its message field `msg`. */
+export interface UploadEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A success answer carrying `data`. */
+export function ok<T>(data: T): Envelope<T> {
+  return { code: CODE_OK, message: '', data }
+}
+
+/**
+ * A request the server declines with a message for the user. Thrown anywhere in a handler
+ * (or a helper it calls); the error handler turns it into the refusal envelope.
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: number = CODE_REFUSED,
+  ) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+/** Ends the request with a refusal: `refuse('该手机号已被绑定')`. */
+export function refuse(message: string, code: number = CODE_REFUSED): never {
+  throw new Refusal(message, code)
+}
+
+/** The refusal envelope in the shape the route answers in. */
+export function refusalBody(kind: EnvelopeKind, code: number, message: string): Envelope<null> | UploadEnvelope<null> {
+  return kind === 'upload' ? { code, msg: message, data: null } : { code, message, data: null }
+}
+
+export type EnvelopeKind = 'standard' | 'upload'
+
+/** Route option marking a route that answers in the upload envelope (`msg` for `message`). */
+export const UPLOAD_ROUTE_CONFIG = { envelope: 'upload' as EnvelopeKind }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    envelope?: EnvelopeKind
+  }
+}

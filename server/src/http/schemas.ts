@@ -1,0 +1,27 @@
+import { Type, type TLiteral } from '@sinclair/typebox'
+
+/**
+ * Schema pieces shared by route modules. Numbers from the app may arrive as numeric texts:
+ * the server's validator coerces types, so `Type.Integer()` accepts both 7 and "7".
+ */
+
+/** Mainland mobile number. */
+export const PHONE_PATTERN = '^1[3-9]\\d{9}$'
+export const SMS_CODE_LENGTH = 6
+
+export const Phone = (title = '手机号') => Type.String({ title, pattern: PHONE_PATTERN })
+export const SmsCode = () => Type.String({ title: '验证码', pattern: `^\\d{${SMS_CODE_LENGTH}}$` })
+/** A record id: a positive integer, as number or numeric text. */
+export const Id = (title = '编号') => Type.Integer({ title, minimum: 1 })
+/** A page number of a paged list, from 1. */
+export const PageNo = (title = '页码') => Type.Integer({ title, minimum: 1, default: 1 })
+/** Free text bounded in length. */
+export const Text = (title: string, maxLength: number, minLength = 0) => Type.String({ title, maxLength, minLength })
+
+/**
+ * One of a fixed set of integers, e.g. `OneOf('验证码类型', [1, 6])`. An `enum` after the
+ * integer type lets "6" coerce to 6 first; the static type is the union of the values.
+ */
+export function OneOf<T extends number>(title: string, values: readonly T[]): TLiteral<T> {
+  return Type.Unsafe<T>({ type: 'integer', enum: [...values], title }) as unknown as TLiteral<T>
+}

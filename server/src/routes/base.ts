@@ -1,0 +1,125 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { catalogue } from '../../../src/utils/api/catalogue'
+import { routeOf } from '../http/route'
+import { ok, refuse, UPLOAD_ROUTE_CONFIG, CODE_OK } from '../http/envelope'
+import { OneOf, Text } from '../http/schemas'
+import { absoluteUrl } from '../http/urls'
+import { issueToken, requireUser, userInfoFor } from '../http/auth'
+import { readConfig, withAbsoluteUrls } from '../services/config'
+import { createUser, findUserByOpenid } from '../services/users'
+import { imageKind, storeUpload, UPLOADS_PREFIX } from '../services/uploads'
+import { tx } from '../db'
+import { unixSeconds } from '../clock'
+
+const c = catalogue.base
+
+const OPENID_MAX = 128
+const ACCESS_TOKEN_MAX = 512
+const CODE_ID_MAX = 64
+const PAGE_URL_MAX = 1000
+const NONCE_BYTES = 8
+const WX_APP_ID = 'wx-sandbox'
+
+export const TEXT_WX_LOGIN_FAILED = '微信授权已失效，请重新登录'
+export const TEXT_NO_IMAGE = '请选择要上传的图片'
+export const TEXT_NOT_IMAGE = '只能上传 PNG、JPG、GIF 或 WebP 图片'
+
+interface VersionRow {
+  latest_version: string
+  content: string
+  url: string
+  compulsion: string
+  check_version: string
+}
+
+/** Module `base`: configuration, cities, version, campaign codes, WeChat login, uploads. */
+export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const getConfig = async (req: FastifyRequest) => ok(withAbsoluteUrls(readConfig(app.db), (p) => absoluteUrl(req, p)))
+  app.route({ ...routeOf(c.getConfig), schema: { querystring: Type.Object({}) }, handler: getConfig })
+  // The shop module's configuration is the same record.
+  app.route({ ...routeOf(c.configInfo), schema: { querystring: Type.Object({}) }, handler: getConfig })
+
+  app.route({
+    ...routeOf(c.getCity),
+    schema: { querystring: Type.Object({}) },
+    handler: async () => ok(app.db.prepare('SELECT value AS dictValue, label AS dictLabel FROM cities ORDER BY sort, value').all()),
+  })
+
+  app.route({
+    ...routeOf(c.getAppVersion, 'platform'),
+    schema: { params: Type.Object({ platform: OneOf('平台', [1, 2] as const) }) },
+    handler: async (req) => {
+      const v = app.db.prepare('SELECT * FROM app_versions WHERE platform = ?').get(req.params.platform) as VersionRow
+      return ok({
+        latestVersion: v.latest_version,
+        content: v.content,
+        url: v.url ? absoluteUrl(req, v.url) : '',
+        compulsion: v.compulsion,
+        checkVersion: v.check_version,
+      })
+    },
+  })
+
+  app.route({
+    ...routeOf(c.getWxCodeData),
+    schema: { querystring: Type.Object({ code_id: Text('活动码', CODE_ID_MAX, 1) }) },
+    handler: async (req) => {
+      const row = app.db.prepare('SELECT id, coupon_atv_id, admin_id, channel_id FROM wx_codes WHERE code_id = ?').get(req.query.code_id)
+      return ok({ data: row ?? refuse('活动码不存在或已失效') })
+    },
+  })
+
+  app.route({
+    ...routeOf(c.appLogin),
+    schema: {
+      body: Type.Object({
+        openId: Text('openId', OPENID_MAX, 1),
+        accessToken: Text('accessToken', ACCESS_TOKEN_MAX, 1),
+      }),
+    },
+    handler: async (req) => {
+      const { openId, accessToken } = req.body
+      if (!app.wechat.verifyAccessToken(openId, accessToken)) refuse(TEXT_WX_LOGIN_FAILED)
+      const now = app.clock.now()
+      const { user, token } = tx(app.db, () => {
+        const user = findUserByOpenid(app.db, openId) ?? createUser(app.db, { openid: openId }, now)
+        return { user, token: issueToken(app.db, user.id, now) }
+      })
+      return ok({ token, userInfo: userInfoFor(req, user) })
+    },
+  })
+
+  // JS-SDK configuration for a web page; the sandbox signs with a ticket of its own.
+  const ticket = randomBytes(NONCE_BYTES * 2).toString('hex')
+  app.route({
+    ...routeOf(c.getWebConfig),
+    schema: { querystring: Type.Object({ page: Type.Optional(Text('页面地址', PAGE_URL_MAX)) }) },
+    handler: async (req) => {
+      const timestamp = unixSeconds(app.clock.now())
+      const nonceStr = randomBytes(NONCE_BYTES).toString('hex')
+      const url = req.query.page ?? ''
+      const signature = createHash('sha1').update(`jsapi_ticket=${ticket}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url}`).digest('hex')
+      return ok({ appId: WX_APP_ID, timestamp, nonceStr, signature })
+    },
+  })
+
+  app.route({
+    ...routeOf(c.uploadFile),
+    config: UPLOAD_ROUTE_CONFIG,
+    // `path` is the app's label for the upload; it never names a place on disk.
+    schema: { querystring: Type.Object({ path: Type.Optional(Text('路径', PAGE_URL_MAX)) }) },
+    handler: async (req) => {
+      requireUser(req)
+      const part = await req.file()
+      if (!part) refuse(TEXT_NO_IMAGE)
+      const buf = await part.toBuffer()
+      const kind = imageKind(buf)
+      if (!kind) refuse(TEXT_NOT_IMAGE)
+      const name = await storeUpload(app.uploadsDir, buf, kind)
+      return { code: CODE_OK, msg: '', data: absoluteUrl(req, UPLOADS_PREFIX + name) }
+    },
+  })
+}

@@ -1,0 +1,128 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { catalogue } from '../../../src/utils/api/catalogue'
+import { API_PREFIX, routeOf } from '../http/route'
+import { ok, refuse, TEXT_BAD_PARAMS } from '../http/envelope'
+import { OneOf, Phone, PHONE_PATTERN, SmsCode, Text } from '../http/schemas'
+import { issueToken, requireUser, revokeToken, revokeUserTokens, tokenOf, userInfoFor } from '../http/auth'
+import { SMS_BIND, SMS_LOGIN, SMS_TYPES } from '../services/sms'
+import { anonymiseUser, createUser, findUser, findUserByPhone, type UserRow } from '../services/users'
+import type { Db } from '../db'
+import { tx } from '../db'
+
+const c = catalogue.user
+
+export const NICKNAME_MAX = 20
+export const AVATAR_URL_MAX = 500
+const ENCRYPTED_MAX = 4096
+const IV_MAX = 256
+
+export const TEXT_PHONE_TAKEN = '该手机号已绑定其他账号'
+export const TEXT_PHONE_UNREADABLE = '手机号获取失败，请重试'
+
+/** Not in the catalogue: the settings page's log-out, which ends the login on the server too. */
+export const LOGOUT_URL = `${API_PREFIX}/logout`
+
+function phoneFree(db: Db, phone: string, userId: number): void {
+  const owner = findUserByPhone(db, phone)
+  if (owner && owner.id !== userId) refuse(TEXT_PHONE_TAKEN)
+}
+
+function bindPhone(db: Db, user: UserRow, phone: string): void {
+  tx(db, () => {
+    phoneFree(db, phone, user.id)
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
+  })
+}
+
+/** Module `user`: SMS codes, phone login, profile, phone binding, account deletion. */
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.route({
+    ...routeOf(c.sendShortMsg),
+    schema: { body: Type.Object({ phoneNum: Phone(), type: OneOf('验证码类型', SMS_TYPES) }) },
+    handler: async (req) => {
+      app.sms.send(req.body.phoneNum, req.body.type)
+      return ok(null)
+    },
+  })
+
+  app.route({
+    ...routeOf(c.phoneLogin),
+    // The login page names the number `phoneNum`, the code page `phone`; both are accepted.
+    schema: { body: Type.Object({ phone: Type.Optional(Phone()), phoneNum: Type.Optional(Phone()), code: SmsCode() }) },
+    handler: async (req) => {
+      const phone = req.body.phone ?? req.body.phoneNum ?? refuse(`${TEXT_BAD_PARAMS}：缺少手机号`)
+      app.sms.consume(phone, SMS_LOGIN, req.body.code)
+      const now = app.clock.now()
+      const { user, token } = tx(app.db, () => {
+        const user = findUserByPhone(app.db, phone) ?? createUser(app.db, { phone }, now)
+        return { user, token: issueToken(app.db, user.id, now) }
+      })
+      return ok({ token, userInfo: userInfoFor(req, user) })
+    },
+  })
+
+  app.route({
+    ...routeOf(c.userUpdate),
+    // Only the profile can change here; whatever else the body carries is ignored.
+    schema: {
+      body: Type.Object({
+        nickname: Type.Optional(Text('昵称', NICKNAME_MAX, 1)),
+        avatarurl: Type.Optional(Text('头像', AVATAR_URL_MAX)),
+      }),
+    },
+    handler: async (req) => {
+      const user = requireUser(req)
+      const nickname = req.body.nickname?.trim()
+      if (nickname === '') refuse(`${TEXT_BAD_PARAMS}：昵称不能为空`)
+      app.db
+        .prepare('UPDATE users SET nickname = COALESCE(?, nickname), avatarurl = COALESCE(?, avatarurl) WHERE id = ?')
+        .run(nickname ?? null, req.body.avatarurl?.trim() ?? null, user.id)
+      return ok(userInfoFor(req, findUser(app.db, user.id) as UserRow))
+    },
+  })
+
+  app.route({
+    ...routeOf(c.reportPhone),
+    schema: { body: Type.Object({ encryptedData: Text('encryptedData', ENCRYPTED_MAX, 1), iv: Text('iv', IV_MAX, 1) }) },
+    handler: async (req) => {
+      const user = requireUser(req)
+      const phone = app.wechat.decryptPhone(req.body.encryptedData, req.body.iv)
+      if (!phone || !new RegExp(PHONE_PATTERN).test(phone)) refuse(TEXT_PHONE_UNREADABLE)
+      bindPhone(app.db, user, phone)
+      return ok(phone)
+    },
+  })
+
+  app.route({
+    ...routeOf(c.bindUserPhone),
+    schema: { body: Type.Object({ phone: Phone(), code: SmsCode(), mobile: Type.Optional(Phone()) }) },
+    handler: async (req) => {
+      const user = requireUser(req)
+      const { phone, code } = req.body
+      // A number that belongs to someone else is refused before the code is spent on it.
+      phoneFree(app.db, phone, user.id)
+      app.sms.consume(phone, SMS_BIND, code)
+      bindPhone(app.db, user, phone)
+      return ok(null)
+    },
+  })
+
+  app.route({
+    ...routeOf(c.deleteAccount),
+    handler: async (req) => {
+      const user = requireUser(req)
+      tx(app.db, () => {
+        anonymiseUser(app.db, user.id, app.clock.now())
+        revokeUserTokens(app.db, user.id)
+      })
+      return ok(null)
+    },
+  })
+
+  app.post(LOGOUT_URL, async (req) => {
+    requireUser(req)
+    revokeToken(app.db, tokenOf(req) as string)
+    return ok(null)
+  })
+}

@@ -1,0 +1,33 @@
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+
+/** Largest picture the app may upload. */
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+export const UPLOAD_MAX_TEXT = '图片不能超过5MB'
+/** Where uploaded files are served from. */
+export const UPLOADS_PREFIX = '/uploads/'
+const NAME_BYTES = 16
+
+export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
+
+const startsWith = (buf: Buffer, bytes: readonly number[], at = 0) => bytes.every((b, i) => buf[at + i] === b)
+
+/**
+ * The picture format of `buf` by its leading bytes. The declared type and the file name are
+ * the client's word; the bytes are what a browser will actually decode.
+ */
+export function imageKind(buf: Buffer): ImageKind | undefined {
+  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
+  if (startsWith(buf, [0xff, 0xd8, 0xff])) return 'jpg'
+  if (startsWith(buf, [0x47, 0x49, 0x46, 0x38]) && (buf[4] === 0x37 || buf[4] === 0x39) && buf[5] === 0x61) return 'gif'
+  if (startsWith(buf, [0x52, 0x49, 0x46, 0x46]) && startsWith(buf, [0x57, 0x45, 0x42, 0x50], 8)) return 'webp'
+  return undefined
+}
+
+/** Stores a picture under a new random name in `dir`; answers the name. */
+export async function storeUpload(dir: string, buf: Buffer, kind: ImageKind): Promise<string> {
+  const name = `${randomBytes(NAME_BYTES).toString('hex')}.${kind}`
+  await writeFile(join(dir, name), buf, { flag: 'wx' })
+  return name
+}

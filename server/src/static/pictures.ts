@@ -1,0 +1,170 @@
+/**
+ * Pictures the app shows (avatars, backgrounds, banners, technician portraits), drawn as
+ * SVG on request under `/static-img/<name>`. Modules add theirs with `app.pictures.add(...)`.
+ */
+/** Draws one picture; `match` is the name's match (`match[1]` the first group of a family). */
+export type Draw = (match: readonly string[]) => string
+
+export interface Pictures {
+  /** Draws `name` (`mine-bg.svg`) or a family of names (`/^coach-(\d+)\.svg$/`). */
+  add(name: string | RegExp, draw: Draw): void
+  /** The SVG text of `name`, or undefined when no drawer knows it. */
+  draw(name: string): string | undefined
+}
+
+const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, sans-serif"`
+/** Greens and teals of the theme, then warm tones for variety between ids. */
+const PALETTE: readonly [string, string][] = [
+  ['#09D25D', '#1EC96A'],
+  ['#23C0A3', '#00D847'],
+  ['#3BA7F0', '#23C0A3'],
+  ['#F5A623', '#F76B1C'],
+  ['#A66CFF', '#6C8CFF'],
+  ['#FF7A8A', '#FFB37A'],
+]
+
+function colours(n: number): [string, string] {
+  return PALETTE[((n % PALETTE.length) + PALETTE.length) % PALETTE.length]
+}
+
+function svg(width: number, height: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+}
+
+function gradient(id: string, [a, b]: [string, string]): string {
+  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`
+}
+
+/** A head-and-shoulders figure, centred at (cx, cy) with the given size. */
+function figure(cx: number, cy: number, size: number, fill: string): string {
+  const head = size * 0.22
+  return `<circle cx="${cx}" cy="${cy - size * 0.12}" r="${head}" fill="${fill}"/>` +
+    `<path d="M${cx - size * 0.38} ${cy + size * 0.42} C${cx - size * 0.38} ${cy + size * 0.12} ${cx - size * 0.2} ${cy + size * 0.1} ${cx} ${cy + size * 0.1} ` +
+    `C${cx + size * 0.2} ${cy + size * 0.1} ${cx + size * 0.38} ${cy + size * 0.12} ${cx + size * 0.38} ${cy + size * 0.42} Z" fill="${fill}"/>`
+}
+
+function avatar(n: number): string {
+  const s = 200
+  return svg(s, s, gradient('g', colours(n)) + `<rect width="${s}" height="${s}" fill="url(#g)"/>` + figure(s / 2, s / 2 + 10, s * 0.9, 'rgba(255,255,255,0.92)'))
+}
+
+function portrait(n: number): string {
+  const w = 300
+  const h = 300
+  const [a, b] = colours(n + 1)
+  return svg(
+    w,
+    h,
+    gradient('g', [a, b]) +
+      `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+      `<circle cx="${w * 0.85}" cy="${h * 0.15}" r="60" fill="rgba(255,255,255,0.15)"/>` +
+      figure(w / 2, h * 0.6, w * 0.95, 'rgba(255,255,255,0.9)') +
+      `<rect x="${w * 0.41}" y="${h * 0.7}" width="${w * 0.18}" height="${h * 0.3}" fill="${a}" opacity="0.55"/>`,
+  )
+}
+
+function background(pair: [string, string]): string {
+  const w = 750
+  const h = 420
+  return svg(
+    w,
+    h,
+    gradient('g', pair) +
+      `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+      `<circle cx="640" cy="60" r="150" fill="rgba(255,255,255,0.10)"/>` +
+      `<circle cx="90" cy="380" r="120" fill="rgba(255,255,255,0.08)"/>` +
+      `<path d="M0 330 Q375 250 750 330 L750 420 L0 420 Z" fill="rgba(255,255,255,0.12)"/>`,
+  )
+}
+
+const BANNERS: readonly [string, string][] = [
+  ['专业理疗师上门', '足不出户，放松身心'],
+  ['新人专享优惠', '首单立减，限时领取'],
+  ['储值享好礼', '充值即送，多充多得'],
+]
+
+function banner(n: number): string {
+  const w = 690
+  const h = 280
+  const [title, sub] = BANNERS[(n - 1 + BANNERS.length) % BANNERS.length]
+  return svg(
+    w,
+    h,
+    gradient('g', colours(n - 1)) +
+      `<rect width="${w}" height="${h}" rx="16" fill="url(#g)"/>` +
+      `<circle cx="580" cy="140" r="110" fill="rgba(255,255,255,0.16)"/>` +
+      `<text x="48" y="130" ${FONT} font-size="48" font-weight="bold" fill="#ffffff">${title}</text>` +
+      `<text x="48" y="190" ${FONT} font-size="28" fill="rgba(255,255,255,0.9)">${sub}</text>`,
+  )
+}
+
+function service(n: number): string {
+  const s = 300
+  const [a] = colours(n)
+  return svg(
+    s,
+    s,
+    gradient('g', colours(n)) +
+      `<rect width="${s}" height="${s}" fill="url(#g)"/>` +
+      // two open palms: the service is hands-on
+      `<g fill="rgba(255,255,255,0.9)"><ellipse cx="110" cy="170" rx="42" ry="58"/><ellipse cx="190" cy="170" rx="42" ry="58"/></g>` +
+      `<circle cx="150" cy="90" r="22" fill="#ffffff" opacity="0.8"/><circle cx="150" cy="90" r="10" fill="${a}"/>`,
+  )
+}
+
+function refund(): string {
+  const s = 200
+  return svg(
+    s,
+    s,
+    `<circle cx="100" cy="100" r="90" fill="#E8FBEF"/><circle cx="100" cy="100" r="62" fill="#09D25D"/>` +
+      `<text x="100" y="122" text-anchor="middle" ${FONT} font-size="64" font-weight="bold" fill="#ffffff">¥</text>` +
+      `<path d="M150 40 A80 80 0 0 1 182 110" stroke="#1EC96A" stroke-width="10" fill="none" stroke-linecap="round"/>`,
+  )
+}
+
+function share(): string {
+  const w = 500
+  const h = 400
+  return svg(
+    w,
+    h,
+    gradient('g', PALETTE[0]) +
+      `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+      `<text x="250" y="180" text-anchor="middle" ${FONT} font-size="44" font-weight="bold" fill="#ffffff">上门理疗</text>` +
+      `<text x="250" y="240" text-anchor="middle" ${FONT} font-size="26" fill="rgba(255,255,255,0.9)">专业技师 · 准时到家</text>`,
+  )
+}
+
+const num = (m: readonly string[]) => Number(m[1])
+
+/** The stand-in's own pictures; each call gives a fresh registry. */
+export function createPictures(): Pictures {
+  const exact = new Map<string, Draw>()
+  const families: [RegExp, Draw][] = []
+  const pictures: Pictures = {
+    add(name, draw) {
+      if (typeof name === 'string') exact.set(name, draw)
+      else families.push([name, draw])
+    },
+    draw(name) {
+      const direct = exact.get(name)
+      if (direct) return direct([name])
+      for (const [re, draw] of families) {
+        const m = re.exec(name)
+        if (m) return draw(m)
+      }
+      return undefined
+    },
+  }
+  pictures.add('mine-bg.svg', () => background(PALETTE[0]))
+  pictures.add('mine-bg-coach.svg', () => background(['#1E9E8C', '#23C0A3']))
+  pictures.add('refund.svg', refund)
+  pictures.add('share.svg', share)
+  pictures.add('avatar-default.svg', () => avatar(0))
+  pictures.add(/^avatar-(\d{1,6})\.svg$/, (m) => avatar(num(m)))
+  pictures.add(/^(?:coach|coach-sample)-(\d{1,6})\.svg$/, (m) => portrait(num(m)))
+  pictures.add(/^banner-(\d{1,3})\.svg$/, (m) => banner(num(m)))
+  pictures.add(/^service-(\d{1,6})\.svg$/, (m) => service(num(m)))
+  return pictures
+}
