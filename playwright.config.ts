@@ -1,4 +1,4 @@
-import { defineConfig, devices } from '@playwright/test'
+import { defineConfig } from '@playwright/test'
 import { chromiumPath, chromiumArgs } from './e2e/chromium'
 
 const PORT = Number(process.env.E2E_PORT ?? 3100)
@@ -11,7 +11,9 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? 'list' : 'line',
   use: {
-    ...devices['Pixel 7'],
+    // a phone's screen and touch; the browser's own user agent, so only the journeys that
+    // ask for an Android phone meet its first-run consent
+    deviceScaleFactor: 2,
     viewport: { width: 412, height: 823 },
     locale: 'zh-CN',
     hasTouch: true,

@@ -1,0 +1,31 @@
+// Screenshot helper for looking at a screen by eye:
+//   node e2e/shot.mjs '#/pages/service' out.png [--base http://127.0.0.1:3000] [--token 'Bearer …'] [--android] [--wait 1500]
+import { chromium } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+
+const args = process.argv.slice(2)
+const opt = (name, dflt) => {
+  const i = args.indexOf(name)
+  return i >= 0 ? args[i + 1] : dflt
+}
+const [hash = '', out = 'shot.png'] = args.filter((a, i) => !a.startsWith('--') && !(i > 0 && args[i - 1].startsWith('--') && args[i - 1] !== '--android'))
+const base = opt('--base', 'http://127.0.0.1:3000')
+const token = opt('--token', '')
+const wait = Number(opt('--wait', '1500'))
+const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] })
+const context = await browser.newContext({
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  ...(args.includes('--android') ? { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36' } : {}),
+})
+if (token) await context.addInitScript((t) => localStorage.setItem('tavelin:autograph', JSON.stringify(t)), token)
+const page = await context.newPage()
+await page.goto(base + '/' + hash)
+await page.waitForTimeout(wait)
+await page.screenshot({ path: out })
+await browser.close()
+console.log(out)
