@@ -6,6 +6,8 @@ import { RecordingNotices } from './memory'
 
 type FetchCall = [string, RequestInit]
 
+const SHEET_TIMEOUT_MS = 5000
+
 let answer: (url: string) => Promise<Response>
 const fetchMock = vi.fn((url: string, _init: RequestInit) => answer(url))
 
@@ -23,7 +25,8 @@ async function tap(id: string): Promise<void> {
     const found = q(id)
     if (!found) throw new Error(`${id} not shown`)
     return found
-  })
+    // the first sheet of a run loads Vant's popup code first
+  }, SHEET_TIMEOUT_MS)
   el.click()
 }
 

@@ -1,6 +1,3 @@
-import { showToast, showLoadingToast, closeToast, showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import { createCachedStorage, type CachedStorage, type StorageBackend } from './storage'
 import { resolvePickedFile } from './files'
 import { createConsent } from './consent'
@@ -180,19 +177,36 @@ export function createWebSystemInfo(): SystemInfo {
 
 // ---------------------------------------------------------------------------- notices
 
-/** Toasts, loading indicator and dialogs of Vant. */
+type VantNotices = typeof import('./vantNotices')
+
+/** Time after the first paint at which Vant's notices are fetched, so the first notice shows at once. */
+const NOTICES_PREFETCH_MS = 1500
+
+/**
+ * Toasts, loading indicator and dialogs of Vant. Vant's notice code and styles are not needed
+ * to paint the first page, so they load behind it; calls made before they arrive run, in
+ * order, once they have.
+ */
 export function createVantNotices(): Notices {
+  let loaded: Promise<VantNotices> | undefined
+  let chain: Promise<unknown> = Promise.resolve()
+  const vant = () => (loaded ??= import('./vantNotices'))
+  const run = (fn: (v: VantNotices) => unknown) => {
+    chain = chain.then(() => vant().then(fn)).catch((err: unknown) => console.error('[notices]', err))
+  }
+  if (typeof window !== 'undefined') setTimeout(() => void vant().catch(() => undefined), NOTICES_PREFETCH_MS)
   return {
     toast(title, durationMs = TOAST_DURATION_MS) {
-      showToast({ message: title, duration: durationMs })
+      run((v) => v.showToast({ message: title, duration: durationMs }))
     },
     loading(title) {
-      showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+      run((v) => v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }))
     },
     hideAll() {
-      closeToast(true)
+      run((v) => v.closeToast(true))
     },
     async confirm(opts) {
+      const v = await vant()
       const withCancel = opts.showCancel !== false
       const options = {
         message: opts.content,
@@ -202,7 +216,7 @@ export function createVantNotices(): Notices {
         ...(opts.cancelText !== undefined && { cancelButtonText: opts.cancelText }),
       }
       try {
-        await (withCancel ? showConfirmDialog(options) : showDialog(options))
+        await (withCancel ? v.showConfirmDialog(options) : v.showDialog(options))
         return true
       } catch {
         return false

@@ -2,6 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { baseRoutes } from './base'
 import { userRoutes } from './user'
 import { mineRoutes } from './mine'
+import { catalogueRoutes } from './catalogue'
+import { favouriteRoutes } from './favourites'
+import { cartRoutes } from './cart'
+import { couponOfferRoutes } from './coupons-offer'
+import { mapRoutes } from './map'
+import { addressRoutes } from './address'
+import { bookingRoutes } from './booking'
+import { paymentRoutes } from './payment'
 
 /** One plugin per catalogue module; add a module's plugin here. */
-export const routeModules: readonly FastifyPluginAsyncTypebox[] = [baseRoutes, userRoutes, mineRoutes]
+export const routeModules: readonly FastifyPluginAsyncTypebox[] = [baseRoutes, userRoutes, mineRoutes, catalogueRoutes, favouriteRoutes, cartRoutes, couponOfferRoutes, mapRoutes, addressRoutes, bookingRoutes, paymentRoutes]

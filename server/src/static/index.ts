@@ -75,6 +75,8 @@ export const staticRoutes: FastifyPluginAsyncTypebox<StaticOptions> = async (app
       root: opts.distDir,
       prefix: '/',
       decorateReply: false,
+      // the build writes .br and .gz beside each text asset
+      preCompressed: true,
       setHeaders(res, path) {
         // a rebuilt app must be picked up at once; its hashed chunks may be cached
         if (path.endsWith('index.html') || path.endsWith('config.json')) res.setHeader('cache-control', 'no-cache')
