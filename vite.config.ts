@@ -3,10 +3,17 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/rpx.ts'
+import { finishBuild, inlineStyles } from './build/critical.ts'
 import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
   base: './',
+  define: {
+    // every component is written with <script setup>; Vant's use setup() too
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     vue(),
     Components({
@@ -14,6 +21,8 @@ export default defineConfig({
       dirs: [],
       resolvers: [VantResolver({ importStyle: true })],
     }),
+    inlineStyles(['src/pages/login/login.css']),
+    finishBuild(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -28,6 +37,10 @@ export default defineConfig({
     manifest: true,
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      // big.js only defines its class at load; unused, it may be dropped
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('/big.js/') },
+    },
   },
   server: {
     proxy: {

@@ -13,16 +13,18 @@ import { runExtraBenches } from './extra'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
 const PORT = Number(process.env.BENCH_PORT ?? 3300)
-const DIST = resolve('dist')
+const DIST = resolve(process.env.BENCH_DIST ?? 'dist')
 
 const OBSERVE = `
-  window.__lcp = 0; window.__cls = 0; window.__hosts = new Set();
+  window.__lcp = 0; window.__cls = 0; window.__ready = 0;
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value }).observe({ type: 'layout-shift', buffered: true });
 `
 
 interface Sample {
   lcp: number
+  /** When the live page (not a static copy) was on screen. */
+  ready: number
   cls: number
   foreignHosts: string[]
 }
@@ -37,6 +39,10 @@ async function measure(browser: Browser, base: string, target: LoadTarget): Prom
     if (h && h !== own) hosts.add(h)
   })
   await page.addInitScript(OBSERVE)
+  // a plain script: the page must not see helpers that a TypeScript transform adds to functions
+  await page.addInitScript(
+    `new MutationObserver(() => { if (!window.__ready && document.querySelector(${JSON.stringify(target.ready)})) window.__ready = performance.now() }).observe(document, { childList: true, subtree: true })`,
+  )
   if (target.prepare) await target.prepare(page, base)
   const cdp = await context.newCDPSession(page)
   await applyProfile(cdp)
@@ -44,16 +50,16 @@ async function measure(browser: Browser, base: string, target: LoadTarget): Prom
   await page.waitForSelector(target.ready, { timeout: 60_000 })
   // let the paint that shows the ready element be recorded
   await page.waitForTimeout(1000)
-  const { lcp, cls } = await page.evaluate(() => {
-    const w = window as unknown as { __lcp: number; __cls: number }
-    return { lcp: w.__lcp, cls: w.__cls }
+  const { lcp, cls, ready } = await page.evaluate(() => {
+    const w = window as unknown as { __lcp: number; __cls: number; __ready: number }
+    return { lcp: w.__lcp, cls: w.__cls, ready: w.__ready }
   })
   await context.close()
-  return { lcp, cls, foreignHosts: [...hosts] }
+  return { lcp, cls, ready, foreignHosts: [...hosts] }
 }
 
 async function main(): Promise<void> {
-  const app = await buildApp({ dbPath: ':memory:', distDir: DIST, logger: false })
+  const app = await buildApp({ dbPath: ':memory:', distDir: DIST, log: false })
   app.get('/__bench/blank', (_req, reply) => {
     reply.type('text/html').send('<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>blank</title></head><body><p>blank</p></body></html>')
   })
@@ -78,7 +84,9 @@ async function main(): Promise<void> {
       const cls = Math.max(...s.map((x) => x.cls))
       const foreign = [...new Set(s.flatMap((x) => x.foreignHosts))]
       const ratio = t === blank ? '' : `  ratio ${(lcp.median / blankStats.median).toFixed(2)}x / ${(lcp.p75 / blankStats.p75).toFixed(2)}x${t.limit ? ` (limit ${t.limit}x)` : ''}`
+      const ready = stats(s.map((x) => x.ready))
       console.log(`  ${t.name.padEnd(34)} LCP ${lcp.median.toFixed(0)} / ${lcp.p75.toFixed(0)} ms${ratio}  CLS max ${cls.toFixed(3)}  third-party hosts: ${foreign.length ? foreign.join(', ') : 'none'}`)
+      if (t !== blank) console.log(`  ${''.padEnd(34)} live page ready ${ready.median.toFixed(0)} / ${ready.p75.toFixed(0)} ms (${(ready.median / blankStats.median).toFixed(2)}x)`)
     }
     const sizes = bundleSizes(DIST, 'src/pages/login/index.vue')
     console.log('\nBundle (gzip)')

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 export interface LoadTarget {
   name: string
   path: string
-  /** A selector that shows once the target's content is on screen. */
+  /** A selector that shows once the live page's content is on screen. */
   ready: string
   /** Ratio to the blank page that the target must stay within. */
   limit?: number
@@ -12,5 +12,5 @@ export interface LoadTarget {
 
 /** The load figures, each a ratio to the blank page of the same run. */
 export const loadTargets: LoadTarget[] = [
-  { name: 'new user to the login page', path: '/', ready: 'text=获取验证码', limit: 2.5 },
+  { name: 'new user to the login page', path: '/', ready: '[data-testid=get-code]', limit: 2.5 },
 ]

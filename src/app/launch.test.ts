@@ -28,7 +28,7 @@ beforeEach(() => start())
 describe('launch', () => {
   it('restores the stored items and merges the backend configuration over the held record', async () => {
     start({ configInfo: { id: 0, primaryColor: '#1EC96A', mine: 1 }, autograph: 'Bearer t', userInfo: { id: 4, phone: '13800000001' }, appLogin: '' })
-    http.reply(ok({ id: 9, tradingRules: '<p>规则</p>' }))
+    http.script = (r) => ({ status: 200, text: JSON.stringify(ok(r.url.includes('getConfig') ? { id: 9, tradingRules: '<p>规则</p>' } : { id: 4, phone: '13800000009' })) })
     const done = launch()
     const user = useUserStore()
     const config = useConfigStore()
@@ -37,6 +37,7 @@ describe('launch', () => {
     expect(user.userInfo && user.userInfo.split_phone).toBe('138****0001')
     expect(user.appLogin).toBe('')
     await done
+    await vi.waitFor(() => expect(user.userInfo && user.userInfo.phone).toBe('13800000009'))
     expect(config.configInfo).toEqual({ id: 9, primaryColor: '#1EC96A', mine: 1, tradingRules: '<p>规则</p>' })
     expect(user.commonOptions).toEqual({ coupon_atv_id: 0, channel_id: 0 })
   })

@@ -23,6 +23,9 @@ export function launch(): Promise<void> {
     const value = storage.get(key)
     if (!isEmpty(value)) user.updateUserItem({ key, val: value })
   }
+  // A restored login is checked at once, so a login revoked elsewhere ends here rather than
+  // at the user's next action; the fresh record replaces the stored one.
+  if (user.autograph) user.getMineInfo().catch((e: unknown) => log('stored login not refreshed', e))
   // The first page does not wait for this; the merge lands on whatever record is held then.
   return api.base
     .getConfig()

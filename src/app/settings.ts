@@ -43,7 +43,7 @@ export const settings: Settings = defaultSettings()
 /** Reads `config.json` beside `index.html`, when the deployment put one there. */
 export async function loadRuntimeSettings(fetchImpl: typeof fetch = fetch): Promise<void> {
   try {
-    const res = await fetchImpl('./config.json', { cache: 'no-store' })
+    const res = await fetchImpl('./config.json')
     if (!res.ok) return
     const json = (await res.json()) as Partial<Settings>
     if (typeof json.siteroot === 'string' && json.siteroot) settings.siteroot = json.siteroot

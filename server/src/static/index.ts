@@ -5,6 +5,7 @@ import { Type } from '@sinclair/typebox'
 import fastifyStatic from '@fastify/static'
 import QRCode from 'qrcode'
 import { refuse } from '../http/envelope'
+import { absoluteUrl } from '../http/urls'
 import { Text } from '../http/schemas'
 import { UPLOADS_PREFIX } from '../services/uploads'
 
@@ -69,6 +70,13 @@ export const staticRoutes: FastifyPluginAsyncTypebox<StaticOptions> = async (app
     // a file is served as the picture type its name says, never sniffed as something else
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
+
+  if (opts.distDir && !existsSync(join(opts.distDir, 'config.json'))) {
+    // No deployment file: the app is told to use this very server, as the browser reached it.
+    app.get('/config.json', (req, reply) => {
+      reply.header('cache-control', 'no-cache').send({ siteroot: absoluteUrl(req, '/api/') })
+    })
+  }
 
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
     await app.register(fastifyStatic, {

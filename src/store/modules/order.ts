@@ -42,7 +42,7 @@ export const useOrderStore = defineStore('order', () => {
   /** Loads one page of the user's orders; page 1 replaces, later pages append. */
   async function getOrderList(query: { current: number | string; status: number | string }): Promise<void> {
     const page = (await api.order.orderList(query)) as PageResult<OrderRow>
-    // eslint-disable-next-line eqeqeq -- "1" and 1 are the same page
+    // "1" and 1 are the same page
     if (query.current != 1) page.records = [...list.value.records, ...(page.records ?? [])]
     list.value = page
   }

@@ -90,7 +90,7 @@ export const useTechnicianStore = defineStore('technician', () => {
     }
     const page = await api.service.serviceCoachList(query)
     const result = page as CoachPage
-    // eslint-disable-next-line eqeqeq -- "1" and 1 are the same page
+    // "1" and 1 are the same page
     if (query.current != 1) result.records = [...list.value.records, ...(result.records ?? [])]
     list.value = result
   }

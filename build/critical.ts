@@ -1,0 +1,112 @@
+import type { Plugin } from 'vite'
+import { gzipSync, brotliCompressSync, constants } from 'node:zlib'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import postcss from 'postcss'
+import { rpxPlugin } from './rpx.ts'
+
+/**
+ * Adds `modulepreload` links for the lazily loaded chunks that every start needs (the browser
+ * platform, the entry page), so the phone fetches them alongside the entry chunk instead of
+ * one round trip after another.
+ */
+export function preloadCritical(modules: string[]): Plugin {
+  return {
+    name: 'tavelin-preload-critical',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const links: string[] = []
+        for (const file of Object.values(ctx.bundle)) {
+          if (file.type !== 'chunk' || file.isEntry) continue
+          const ids = file.moduleIds.map((id) => id.replace(/\\/g, '/'))
+          if (!modules.some((m) => ids.some((id) => id.endsWith(m)))) continue
+          const visit = (name: string, seen: Set<string>) => {
+            const chunk = ctx.bundle![name]
+            if (!chunk || chunk.type !== 'chunk' || seen.has(name) || chunk.isEntry) return
+            seen.add(name)
+            links.push(`<link rel="modulepreload" crossorigin href="./${name}">`)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) links.push(`<link rel="stylesheet" crossorigin href="./${css}">`)
+            chunk.imports.forEach((imp) => visit(imp, seen))
+          }
+          visit(file.fileName, new Set())
+        }
+        const unique = [...new Set(links)].filter((l) => !html.includes(l.match(/href="([^"]+)"/)![1].slice(2)))
+        return html.replace('</head>', `    ${unique.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
+/**
+ * Finishes the written build: the entry's stylesheet goes into `index.html` (it would block
+ * the first paint for a round trip otherwise), then gzip and brotli copies of the text files
+ * are written for browsers that accept them. It works on the files as written, after every
+ * other plugin has finished them.
+ */
+export function finishBuild(): Plugin {
+  return {
+    name: 'tavelin-finish-build',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle: {
+      sequential: true,
+      order: 'post',
+      handler(options, bundle) {
+        const dir = options.dir ?? 'dist'
+        inlineEntryStyles(dir, bundle)
+        for (const name of Object.keys(bundle)) precompressFile(join(dir, name))
+      },
+    },
+  }
+}
+
+type Bundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], { handler: unknown }>['handler']>>[1]
+
+const NO_URL = /url\(/
+
+function inlineEntryStyles(dir: string, bundle: Bundle): void {
+  const htmlPath = join(dir, 'index.html')
+  let html = readFileSync(htmlPath, 'utf8')
+  for (const file of Object.values(bundle)) {
+    if (file.type !== 'chunk' || !file.isEntry) continue
+    for (const css of file.viteMetadata?.importedCss ?? []) {
+      const style = readFileSync(join(dir, css), 'utf8')
+      // addresses inside would be relative to the stylesheet's folder, not the page's
+      if (NO_URL.test(style)) continue
+      html = html.replace(`<link rel="stylesheet" crossorigin href="./${css}">`, () => `<style>${style.replace(/<\/style/gi, '<\\/style')}</style>`)
+    }
+  }
+  writeFileSync(htmlPath, html)
+}
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
+const MIN_BYTES = 1024
+
+function precompressFile(path: string): void {
+  if (!COMPRESSIBLE.test(path)) return
+  const buf = readFileSync(path)
+  if (buf.length < MIN_BYTES) return
+  writeFileSync(`${path}.gz`, gzipSync(buf, { level: 9 }))
+  writeFileSync(`${path}.br`, brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+}
+
+/**
+ * Puts stylesheets into `index.html` in place of `<!-- inline-styles -->`, with rpx converted,
+ * for what the page shows before any script runs.
+ */
+export function inlineStyles(files: string[]): Plugin {
+  return {
+    name: 'tavelin-inline-styles',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const processor = postcss([rpxPlugin()])
+        const css = await Promise.all(files.map(async (f) => (await processor.process(readFileSync(f, 'utf8'), { from: f })).css))
+        return html.replace('<!-- inline-styles -->', `<style>${css.join('\n')}</style>`)
+      },
+    },
+  }
+}
