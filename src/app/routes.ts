@@ -1,4 +1,5 @@
 import type { RouteDef } from '@/framework/routes'
+import LoginPage from '@/pages/login/index.vue'
 
 const empty = () => import('./EmptyPage.vue')
 const placeholder = () => import('./PlaceholderPage.vue')
@@ -8,23 +9,23 @@ const placeholder = () => import('./PlaceholderPage.vue')
  * screen open as empty pages; screens not built yet open as a plain placeholder.
  */
 export const routes: RouteDef[] = [
-  { path: 'pages/login', component: () => import('@/pages/login/index.vue'), navigationStyle: 'custom' },
-  { path: 'pages/service', component: placeholder, navigationBarTitleText: '首页', enablePullDownRefresh: true },
-  { path: 'pages/technician', component: placeholder, navigationBarTitleText: '理疗师', enablePullDownRefresh: true },
+  { path: 'pages/login', component: () => Promise.resolve({ default: LoginPage }), navigationStyle: 'custom' },
+  { path: 'pages/service', component: () => import('@/pages/service/index.vue'), navigationBarTitleText: '首页', enablePullDownRefresh: true },
+  { path: 'pages/technician', component: () => import('@/pages/technician/index.vue'), navigationBarTitleText: '理疗师', enablePullDownRefresh: true },
   { path: 'pages/order', component: placeholder, navigationBarTitleText: '订单', enablePullDownRefresh: true },
   { path: 'pages/mine', component: placeholder, navigationBarTitleText: '我的', enablePullDownRefresh: true },
-  { path: 'user/pages/detail', component: placeholder, navigationBarTitleText: '服务详情' },
+  { path: 'user/pages/detail', component: () => import('@/user/pages/detail/index.vue'), navigationBarTitleText: '服务详情' },
   { path: 'user/pages/info', component: placeholder },
-  { path: 'user/pages/collect', component: placeholder, navigationBarTitleText: '我的收藏', enablePullDownRefresh: true },
-  { path: 'user/pages/technician-info', component: placeholder, navigationBarTitleText: '理疗师详情', enablePullDownRefresh: true },
-  { path: 'user/pages/comment', component: placeholder, navigationBarTitleText: '全部评价', enablePullDownRefresh: true },
+  { path: 'user/pages/collect', component: () => import('@/user/pages/collect/index.vue'), navigationBarTitleText: '我的收藏', enablePullDownRefresh: true },
+  { path: 'user/pages/technician-info', component: () => import('@/user/pages/technician-info/index.vue'), navigationBarTitleText: '理疗师详情', enablePullDownRefresh: true },
+  { path: 'user/pages/comment', component: () => import('@/user/pages/comment/index.vue'), navigationBarTitleText: '全部评价', enablePullDownRefresh: true },
   { path: 'user/pages/cart', component: empty },
-  { path: 'user/pages/order', component: placeholder, navigationBarTitleText: '确认订单' },
-  { path: 'user/pages/service', component: placeholder, navigationBarTitleText: '在线客服' },
-  { path: 'user/pages/choose-time', component: placeholder, navigationBarTitleText: '选择服务时间' },
-  { path: 'user/pages/choose-technician', component: placeholder, navigationBarTitleText: '选择理疗师', enablePullDownRefresh: true },
-  { path: 'user/pages/address/list', component: placeholder, navigationBarTitleText: '地址管理', enablePullDownRefresh: true },
-  { path: 'user/pages/address/edit', component: placeholder, navigationBarTitleText: '编辑地址' },
+  { path: 'user/pages/order', component: () => import('@/user/pages/order/index.vue'), navigationBarTitleText: '确认订单' },
+  { path: 'user/pages/service', component: () => import('@/user/pages/service/index.vue'), navigationBarTitleText: '在线客服' },
+  { path: 'user/pages/choose-time', component: () => import('@/user/pages/choose-time/index.vue'), navigationBarTitleText: '选择服务时间', enablePullDownRefresh: true },
+  { path: 'user/pages/choose-technician', component: () => import('@/user/pages/choose-technician/index.vue'), navigationBarTitleText: '选择理疗师', enablePullDownRefresh: true, navigationStyle: 'custom' },
+  { path: 'user/pages/address/list', component: () => import('@/user/pages/address/list/index.vue'), navigationBarTitleText: '地址管理', enablePullDownRefresh: true },
+  { path: 'user/pages/address/edit', component: () => import('@/user/pages/address/edit/index.vue'), navigationBarTitleText: '编辑地址' },
   { path: 'user/pages/order/detail', component: placeholder, navigationBarTitleText: '订单详情', enablePullDownRefresh: true },
   { path: 'user/pages/order/refund', component: placeholder, navigationBarTitleText: '申请退款' },
   { path: 'user/pages/order/complaint', component: placeholder, navigationBarTitleText: '投诉' },
@@ -36,10 +37,10 @@ export const routes: RouteDef[] = [
   { path: 'user/pages/channel/apply', component: placeholder, navigationBarTitleText: '申请渠道商' },
   { path: 'user/pages/channel/income', component: placeholder, navigationBarTitleText: '渠道收益', enablePullDownRefresh: true },
   { path: 'user/pages/channel/poster', component: empty, navigationBarTitleText: '渠道码' },
-  { path: 'user/pages/common/web', component: placeholder },
+  { path: 'user/pages/common/web', component: () => import('@/user/pages/common/web/index.vue') },
   { path: 'user/pages/common/video', component: empty },
   { path: 'user/pages/coupon/list', component: placeholder, navigationBarTitleText: '我的优惠券', enablePullDownRefresh: true },
-  { path: 'user/pages/coupon/use', component: placeholder, navigationBarTitleText: '选择优惠券' },
+  { path: 'user/pages/coupon/use', component: () => import('@/user/pages/coupon/use/index.vue'), navigationBarTitleText: '选择优惠券' },
   { path: 'user/pages/coupon/share', component: placeholder, navigationBarTitleText: '邀请好友' },
   { path: 'user/pages/coupon/poster', component: placeholder, navigationBarTitleText: '活动海报' },
   { path: 'user/pages/stored/list', component: placeholder, navigationBarTitleText: '储值', enablePullDownRefresh: true },

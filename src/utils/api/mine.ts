@@ -1,6 +1,6 @@
 import { catalogue } from './catalogue'
 import { operation } from './operation'
-import type { UserInfo } from './types'
+import type { AddressForm, AddressRecord, FavouriteRecord, Num, PageResult, UserInfo } from './types'
 import type { Args } from '../req'
 
 const c = catalogue.mine
@@ -19,15 +19,15 @@ export const mine = {
   getCanInvite: operation<undefined, unknown>(c.getCanInvite),
   getInviteCode: operation<undefined, unknown>(c.getInviteCode),
   adminCoachQr: operation<Args | undefined, unknown>(c.adminCoachQr),
-  getDefultAddress: operation<Args | undefined, unknown>(c.getDefultAddress),
-  addressList: operation<Args | undefined, unknown>(c.addressList),
-  addressInfo: operation<Args, unknown>(c.addressInfo),
-  addressAdd: operation<Args, unknown>(c.addressAdd),
-  addressUpdate: operation<Args, unknown>(c.addressUpdate),
-  addressDel: operation<Args, unknown>(c.addressDel),
-  coachCollectList: operation<Args | undefined, unknown>(c.coachCollectList),
-  addCollect: operation<Args, unknown>(c.addCollect),
-  delCollect: operation<Args, unknown>(c.delCollect),
+  getDefultAddress: operation<Args | undefined, AddressRecord | null | ''>(c.getDefultAddress),
+  addressList: operation<{ current: number }, PageResult<AddressRecord>>(c.addressList),
+  addressInfo: operation<{ id: Num }, AddressRecord>(c.addressInfo),
+  addressAdd: operation<AddressForm, unknown>(c.addressAdd),
+  addressUpdate: operation<{ id: Num; status: Num } | (AddressForm & { id: Num }), unknown>(c.addressUpdate),
+  addressDel: operation<{ id: Num }, unknown>(c.addressDel),
+  coachCollectList: operation<Args, PageResult<FavouriteRecord>>(c.coachCollectList),
+  addCollect: operation<{ coachId: number | string }, unknown>(c.addCollect),
+  delCollect: operation<{ coachId: number | string }, unknown>(c.delCollect),
   userCouponList: operation<Args | undefined, unknown>(c.userCouponList),
   couponDel: operation<Args, unknown>(c.couponDel),
   couponAtvInfo: operation<Args, unknown>(c.couponAtvInfo),
@@ -37,5 +37,5 @@ export const mine = {
   balaceOrder: operation<Args | undefined, unknown>(c.balaceOrder),
   payWater: operation<Args | undefined, unknown>(c.payWater),
   commList: operation<Args | undefined, unknown>(c.commList),
-  getIsBus: operation<Args, unknown>(c.getIsBus),
+  getIsBus: operation<Args, { isBusCar?: number | string } | null>(c.getIsBus),
 }

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, type FakeLocation, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
+import { settings } from '@/app/settings'
+import { configureSession } from '@/utils/req'
+import { useOrderStore } from '@/store'
+import { back, getPage, navigateBack } from '@/framework'
+import { RULES, useAddressEditPage } from './page'
+
+vi.mock('@/framework', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  getPage: vi.fn(),
+  back: vi.fn(),
+  setNavigationBarColor: vi.fn(),
+  setNavigationBarTitle: vi.fn(),
+}))
+
+let http: ScriptedHttp
+let notices: RecordingNotices
+let location: FakeLocation
+const ok = (data: unknown) => ({ code: 200, data })
+const station = { name: '福州火车站', address: '福建省福州市晋安区华林路502号', lng: 119.319, lat: 26.11 }
+const filled = { userName: '张三', mobile: '13800000001', address: station.address, addressInfo: '3栋201', status: 0, lng: station.lng, lat: station.lat }
+
+beforeEach(() => {
+  // saving and deleting leave the page a second later
+  vi.useFakeTimers()
+  const p = createMemoryPlatform()
+  ;({ http, notices, location } = p)
+  setPlatform(p)
+  settings.siteroot = 'https://api.test/'
+  setActivePinia(createPinia())
+  configureSession({ authorization: () => '', clearLogin: () => {} })
+  vi.mocked(getPage).mockReturnValue({ check_id: 0 })
+  vi.mocked(back).mockClear()
+  vi.mocked(navigateBack).mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+async function newForm() {
+  const page = useAddressEditPage()
+  await page.onLoadPage({})
+  return page
+}
+
+describe('validation', () => {
+  it.each([
+    ['no contact', { userName: '  ' }, RULES[0]!.errorMsg],
+    ['a ten-digit phone', { mobile: '1380000000' }, RULES[1]!.errorMsg],
+    ['no place picked', { address: '', lng: '' as const, lat: '' as const }, RULES[2]!.errorMsg],
+    ['no detail', { addressInfo: '' }, RULES[3]!.errorMsg],
+  ])('%s: says so, sends nothing and keeps what was typed', async (_n, change, message) => {
+    const page = await newForm()
+    Object.assign(page.state.form, filled, change)
+    const before = { ...page.state.form }
+    await page.submit()
+    expect(notices.lastToast).toBe(message)
+    expect(http.requests).toHaveLength(0)
+    expect(page.state.form).toEqual(before)
+  })
+})
+
+describe('the place', () => {
+  it('comes from the location picker with its position', async () => {
+    const page = await newForm()
+    location.pick = station
+    await page.toChooseLocation()
+    expect(page.state.form).toMatchObject({ address: station.address + station.name, lng: station.lng, lat: station.lat })
+  })
+
+  it('stays as it was when the picker is cancelled', async () => {
+    const page = await newForm()
+    Object.assign(page.state.form, filled)
+    location.pick = new Error('cancel')
+    await page.toChooseLocation()
+    expect(page.state.form).toEqual(filled)
+    expect(location.picks[0]).toEqual({ lng: station.lng, lat: station.lat })
+  })
+})
+
+describe('saving', () => {
+  it('adds a new address once, then returns to the list, which reloads', async () => {
+    const page = await newForm()
+    Object.assign(page.state.form, filled, { status: 1 })
+    http.reply(ok(null))
+    await page.submit()
+    await page.submit() // while the success notice shows
+    expect(http.requests).toHaveLength(1)
+    expect(http.requests[0]!.url).toMatch(/\/add_address$/)
+    expect(http.requests[0]!.body).toEqual({ ...filled, status: 1 })
+    expect(notices.lastToast).toBe('保存成功')
+    expect(back).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('edits the loaded address', async () => {
+    const page = useAddressEditPage()
+    http.reply(ok({ id: 4, ...filled, lng: '119.319', lat: '26.11', status: '1' }))
+    await page.onLoadPage({ id: '4' })
+    expect(page.state.isLoad).toBe(true)
+    expect(page.state.form).toEqual({ ...filled, status: 1 })
+    page.state.form.addressInfo = '5栋1001'
+    page.toggleStatus()
+    http.reply(ok(null))
+    await page.submit()
+    expect(http.requests[1]!.url).toMatch(/\/update_address$/)
+    expect(http.requests[1]!.body).toEqual({ ...filled, addressInfo: '5栋1001', status: 0, id: '4' })
+  })
+
+  it('a refused save keeps the form and frees the button two seconds later', async () => {
+    const page = await newForm()
+    Object.assign(page.state.form, filled)
+    http.reply({ code: 400, message: '地址过多' })
+    await page.submit()
+    expect(page.state.form).toEqual(filled)
+    expect(back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.state.lockTap).toBe(false)
+  })
+})
+
+describe('deleting', () => {
+  it.each([
+    ['the address the order uses', 4, true],
+    ['another address', 9, false],
+  ])('%s: haveOperItem becomes %s', async (_n, checkId, inUse) => {
+    vi.mocked(getPage).mockReturnValue({ check_id: checkId })
+    const page = useAddressEditPage()
+    http.reply(ok({ id: 4, ...filled }), ok(null))
+    await page.onLoadPage({ id: '4' })
+    await page.toDel()
+    expect(http.requests[1]!.url).toMatch(/\/delete_address\/4$/)
+    expect(useOrderStore().haveOperItem).toBe(inUse)
+    expect(back).toHaveBeenCalledOnce()
+  })
+})

@@ -1,0 +1,154 @@
+import { reactive } from 'vue'
+import { stopPullDownRefresh } from '@/framework'
+import { usePlatform } from '@/platform'
+import { useConfigStore, useOrderStore } from '@/store'
+import { api, type AddressRecord, type Num, type PageResult } from '@/utils/api'
+import { FAILURE_DELAY_MS, back, getPage, goUrl, hideAll, log, sameNum, setNavigationBarColor, showLoading, showToast } from '@/utils'
+
+export const EDIT_PAGE = '/user/pages/address/edit'
+export const DELETE_CONFIRM = { title: '提示', content: '请确认是否要删除此数据?' }
+const CHOOSING = 1
+const DEFAULT = 1
+
+export interface AddressListState {
+  options: Record<string, string>
+  check_id: Num
+  param: { current: number }
+  list: PageResult<AddressRecord>
+  loading: boolean
+  lockTap: boolean
+}
+
+/** The part of the order confirmation this page writes into. */
+export interface OrderPageFields {
+  orderInfo?: { userAddress?: AddressRecord }
+}
+
+/** The saved addresses: managed here, or picked for the order in progress (`check=1`). */
+export function useAddressListPage() {
+  const config = useConfigStore()
+  const order = useOrderStore()
+  const state = reactive<AddressListState>({
+    options: {},
+    check_id: 0,
+    param: { current: 1 },
+    list: { records: [], current: 1, pages: 1 },
+    loading: true,
+    lockTap: false,
+  })
+
+  const choosing = () => Number(state.options.check) === CHOOSING
+
+  function handBack(record: AddressRecord): void {
+    const below = getPage<OrderPageFields>()
+    if (!below?.orderInfo) {
+      log('no order confirmation below the address book')
+      return
+    }
+    below.orderInfo.userAddress = record
+    back()
+  }
+
+  /**
+   * The order's address is gone: the order falls back to the default address unless another
+   * one is picked. Handed back at once rather than on leaving, because the order page decides
+   * whether to reload before this page's unload runs.
+   */
+  function releaseDeletedChoice(): void {
+    if (choosing() && order.haveOperItem) handBack({})
+  }
+
+  async function getList(): Promise<void> {
+    try {
+      const page = await api.mine.addressList(state.param)
+      const records = page?.records ?? []
+      state.list = { ...page, records: state.param.current === 1 ? records : [...state.list.records, ...records] }
+      state.loading = false
+    } catch (e) {
+      log('addresses not loaded', e)
+    } finally {
+      hideAll()
+    }
+  }
+
+  async function reload(): Promise<void> {
+    state.param.current = 1
+    await getList()
+  }
+
+  async function onLoadPage(query: Record<string, string>): Promise<void> {
+    state.options = { ...query }
+    if (choosing()) state.check_id = getPage<OrderPageFields>()?.orderInfo?.userAddress?.id || 0
+    order.updateOrderItem({ key: 'haveOperItem', val: false })
+    await getList()
+    setNavigationBarColor(config.configInfo.primaryColor)
+  }
+
+  /** Back from the form: it may have saved or deleted an address. */
+  async function onReloadPage(): Promise<void> {
+    releaseDeletedChoice()
+    await reload()
+  }
+
+  async function onRefresh(): Promise<void> {
+    stopPullDownRefresh()
+    await reload()
+  }
+
+  async function onReachBottom(): Promise<void> {
+    if (Number(state.list.current) >= Number(state.list.pages) || state.loading) return
+    state.param.current += 1
+    state.loading = true
+    await getList()
+  }
+
+  /** Picks the address for the order, or (managing) flips its default mark. */
+  async function toChoose(record: AddressRecord): Promise<void> {
+    if (choosing()) {
+      handBack({ ...record })
+      await goUrl({ url: 1, openType: 'navigateBack' })
+      return
+    }
+    try {
+      await api.mine.addressUpdate({ id: record.id ?? 0, status: Number(record.status) === DEFAULT ? 0 : DEFAULT })
+    } catch (e) {
+      log('default mark not changed', e)
+      return
+    }
+    await reload()
+  }
+
+  async function toDel(index: number): Promise<void> {
+    const record = state.list.records[index]
+    if (!record) return
+    const sure = await usePlatform().notices.confirm(DELETE_CONFIRM)
+    if (!sure || state.lockTap) return
+    state.lockTap = true
+    showLoading()
+    try {
+      await api.mine.addressDel({ id: record.id ?? 0 })
+    } catch (e) {
+      log('address not deleted', e)
+      setTimeout(() => {
+        state.lockTap = false
+        hideAll()
+      }, FAILURE_DELAY_MS)
+      return
+    }
+    hideAll()
+    showToast('删除成功')
+    const at = state.list.records.indexOf(record)
+    if (at >= 0) state.list.records.splice(at, 1)
+    state.lockTap = false
+    if (sameNum(record.id, state.check_id)) {
+      order.updateOrderItem({ key: 'haveOperItem', val: true })
+      releaseDeletedChoice()
+    }
+  }
+
+  function toEdit(record?: AddressRecord): Promise<void> {
+    return goUrl({ url: record ? `${EDIT_PAGE}?id=${record.id}` : EDIT_PAGE })
+  }
+
+  return { state, choosing, onLoadPage, onReloadPage, onRefresh, onReachBottom, toChoose, toDel, toEdit, getList }
+}

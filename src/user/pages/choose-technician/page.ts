@@ -1,0 +1,228 @@
+import { reactive } from 'vue'
+import { settings } from '@/app/settings'
+import { stopPullDownRefresh } from '@/framework'
+import { usePlatform } from '@/platform'
+import { useOrderStore, useUserStore } from '@/store'
+import type { CoachPage, CoachRecord } from '@/store/modules/technician'
+import { api } from '@/utils/api'
+import { checkAuth, getBmapLocation, goUrl, hideAll, log, previewImage, showLoading, showToast } from '@/utils'
+
+export const ORDER_NUM_CAP = 9999
+export const LOCATING_TEXT = '定位中...'
+export const LOCATE_FAILED_TEXT = '定位失败'
+export const LOCATE_FAILED_TIP = '定位失败，请开启地理位置授权后刷新页面重试~'
+const TOP_BADGE = 1
+const AVAILABLE = 1
+const BADGE_NAMES: Readonly<Record<number, string>> = { 1: 'top', 2: 'hot', 3: 'new' }
+
+export interface ChooseTechnicianState {
+  options: Record<string, string>
+  isLoad: boolean
+  param: { current: number; coachName: string }
+  list: CoachPage
+  loading: boolean
+  lockTap: boolean
+}
+
+/** "已服务 N单" caps at 9999+. */
+export function orderNumText(n: unknown): string {
+  return Number(n) > ORDER_NUM_CAP ? `${ORDER_NUM_CAP}+` : String(n ?? 0)
+}
+
+/** This page knows two availability forms only. */
+export function statusText(textType: unknown): { text: string; active: boolean } {
+  return Number(textType) === AVAILABLE ? { text: '可服务', active: true } : { text: '服务中', active: false }
+}
+
+/** Badge pictures on the image host, by `coach_type_status`. */
+export function badgePicture(badge: unknown): string | undefined {
+  const name = BADGE_NAMES[Number(badge)]
+  return name ? `${settings.imageHost}${name}.png` : undefined
+}
+
+function photos(selfImg: unknown): string[] {
+  return typeof selfImg === 'string' ? selfImg.split(',').map((s) => s.trim()).filter(Boolean) : []
+}
+
+/** The technicians who offer one service item, with search, favourites and booking. */
+export function useChooseTechnicianPage() {
+  const user = useUserStore()
+  const order = useOrderStore()
+  const state = reactive<ChooseTechnicianState>({
+    options: {},
+    isLoad: false,
+    param: { current: 1, coachName: '' },
+    list: { records: [], current: 1, pages: 1 },
+    loading: true,
+    lockTap: false,
+  })
+
+  async function locate(): Promise<void> {
+    if (user.location.lat) return
+    try {
+      user.updateUserItem({ key: 'location', val: await getBmapLocation() })
+    } catch (e) {
+      // without a position the list is still asked for, and the page offers to turn location on
+      log('no position', e)
+    }
+  }
+
+  async function getList(): Promise<void> {
+    await locate()
+    const { lng, lat } = user.location
+    try {
+      const page = (await api.service.serviceCoachList({
+        ...state.param,
+        serId: Number(state.options.id) || 0,
+        lng: lng || 0,
+        lat: lat || 0,
+      })) as CoachPage
+      const records = page?.records ?? []
+      state.list = { ...page, records: state.param.current === 1 ? records : [...state.list.records, ...records] }
+      state.loading = false
+    } catch (e) {
+      // the previous list stays; `loading` stays set as the request layer has reported the failure
+      log('technicians not loaded', e)
+    } finally {
+      hideAll()
+    }
+  }
+
+  async function onLoadPage(query: Record<string, string>): Promise<void> {
+    state.options = { ...query }
+    showLoading()
+    await getList()
+    state.isLoad = true
+  }
+
+  async function onRefresh(): Promise<void> {
+    stopPullDownRefresh()
+    state.param.current = 1
+    await getList()
+  }
+
+  async function onReachBottom(): Promise<void> {
+    if (Number(state.list.current) >= Number(state.list.pages) || state.loading) return
+    state.param.current += 1
+    state.loading = true
+    await getList()
+  }
+
+  async function toSearch(text: string): Promise<void> {
+    state.param.current = 1
+    state.param.coachName = text
+    await getList()
+  }
+
+  /** The address in the bar: a place picked on the map replaces the position and reloads the list. */
+  async function toChooseLocation(): Promise<void> {
+    const { location } = usePlatform()
+    try {
+      await checkAuth({ type: 'userLocation' })
+      const near = user.location.lat ? { lng: Number(user.location.lng), lat: Number(user.location.lat) } : undefined
+      const res = await location.chooseLocation(near)
+      if (!res.lng) return
+      user.updateUserItem({
+        key: 'location',
+        val: {
+          lng: res.lng,
+          lat: res.lat,
+          address: res.address || '',
+          province: res.province || '',
+          city: res.city || '',
+          district: res.district || '',
+        },
+      })
+    } catch (e) {
+      log('no place picked', e)
+      return
+    }
+    state.param.current = 1
+    await getList()
+  }
+
+  async function toOpenLocation(): Promise<void> {
+    try {
+      await checkAuth({ type: 'userLocation' })
+      await usePlatform().location.openSettings()
+    } catch (e) {
+      log('location settings not opened', e)
+    }
+  }
+
+  /** The bar shows the position's address, or how locating went. */
+  function locationText(): string {
+    return user.location.address || (state.isLoad ? LOCATE_FAILED_TEXT : LOCATING_TEXT)
+  }
+
+  function previewPortrait(coach: CoachRecord): void {
+    if (coach.license) previewImage({ current: coach.license, urls: [coach.license] })
+  }
+
+  function previewBadge(coach: CoachRecord): void {
+    if (Number(coach.coach_type_status) === TOP_BADGE) previewPortrait(coach)
+  }
+
+  function previewPhotos(coach: CoachRecord): void {
+    const urls = photos(coach.selfImg)
+    if (urls.length) previewImage({ current: urls[0], urls })
+  }
+
+  async function toCollect(index: number): Promise<void> {
+    const coach = state.list.records[index]
+    if (!coach) return
+    const collected = Number(coach.isCollect) === 1
+    try {
+      if (collected) await api.mine.delCollect({ coachId: coach.id })
+      else await api.mine.addCollect({ coachId: coach.id })
+    } catch (e) {
+      log('favourite not changed', e)
+      return
+    }
+    showToast(collected ? '取消成功' : '收藏成功')
+    coach.isCollect = collected ? 0 : 1
+    coach.collectNum = Number(coach.collectNum || 0) + (collected ? -1 : 1)
+  }
+
+  /** A booking from here always starts with this one service, once. */
+  async function toOrder(index: number): Promise<void> {
+    const coach = state.list.records[index]
+    if (state.lockTap || !coach?.id) return
+    state.lockTap = true
+    try {
+      order.setCarList([{ serviceId: Number(state.options.id), num: 1 }])
+      await goUrl({ url: `/user/pages/order?id=${coach.id}` })
+    } catch (e) {
+      log('order confirmation not opened', e)
+    } finally {
+      state.lockTap = false
+    }
+  }
+
+  function toDetail(coach: CoachRecord): Promise<void> {
+    return goUrl({ url: `/user/pages/technician-info?id=${coach.id}` })
+  }
+
+  function goBack(): Promise<void> {
+    return goUrl({ url: 1, openType: 'navigateBack' })
+  }
+
+  return {
+    state,
+    onLoadPage,
+    onRefresh,
+    onReachBottom,
+    locationText,
+    toSearch,
+    toChooseLocation,
+    toOpenLocation,
+    previewPortrait,
+    previewBadge,
+    previewPhotos,
+    toCollect,
+    toOrder,
+    toDetail,
+    goBack,
+    getList,
+  }
+}

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
+import { settings } from '@/app/settings'
+import { configureSession } from '@/utils/req'
+import { back, getPage, navigateBack } from '@/framework'
+import { GetDate } from '@/utils'
+import type { TimeSlot } from '@/utils/api'
+import { SLOT_BOOKED_TEXT, useChooseTimePage } from './page'
+
+vi.mock('@/framework', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  getPage: vi.fn(),
+  back: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
+  pageScrollTo: vi.fn(),
+  setNavigationBarColor: vi.fn(),
+}))
+
+let http: ScriptedHttp
+let notices: RecordingNotices
+let order: { timeBucket: Partial<TimeSlot> }
+const ok = (data: unknown) => ({ code: 200, data })
+
+const today = [{ timeBucket: '18:00', status: 1 }]
+const tomorrow = [
+  { timeBucket: '09:00', status: 0 },
+  { timeBucket: '10:00', status: 1, slotKey: 'k-10' },
+]
+const dayAfter = [{ timeBucket: '11:00', status: '1' }]
+const table = () => ({
+  serviceTimeList: { ['今天' + GetDate(0)]: today, ['明天' + GetDate(1)]: tomorrow, ['后天' + GetDate(2)]: dayAfter },
+})
+
+beforeEach(() => {
+  const p = createMemoryPlatform()
+  ;({ http, notices } = p)
+  setPlatform(p)
+  settings.siteroot = 'https://api.test/'
+  setActivePinia(createPinia())
+  configureSession({ authorization: () => '', clearLogin: () => {} })
+  order = { timeBucket: {} }
+  vi.mocked(getPage).mockReturnValue(order)
+  vi.mocked(back).mockClear()
+  vi.mocked(navigateBack).mockClear()
+})
+
+async function openPage() {
+  const page = useChooseTimePage()
+  http.reply(ok(table()))
+  await page.onLoadPage({ coachId: '3', serId: '7' })
+  page.onShowPage()
+  return page
+}
+
+describe('the slots of the three days', () => {
+  it('prices a one-line cart of the first service and shows today first', async () => {
+    const page = await openPage()
+    expect(http.requests[0].body).toEqual({ car: [{ serviceId: 7, num: 1 }], coachId: 3, carType: 0, addressId: 0 })
+    expect(page.state.tabList.map((t) => t.title)).toEqual(['今天' + GetDate(0), '明天' + GetDate(1), '后天' + GetDate(2)])
+    expect(page.state.list).toEqual(today)
+    expect(page.state.loading).toBe(false)
+  })
+
+  it('switches days, and a day the backend left out shows an empty grid', async () => {
+    const page = await openPage()
+    page.changeTab(1)
+    expect(page.state.list).toEqual(tomorrow)
+    delete page.state.serviceTimeList['后天' + GetDate(2)]
+    page.changeTab(2)
+    expect(page.state.list).toEqual([])
+  })
+
+  it('after a pull-down refresh on the third day, shows the third day', async () => {
+    const page = await openPage()
+    page.changeTab(2)
+    http.reply(ok({ serviceTimeList: { ['后天' + GetDate(2)]: [{ timeBucket: '20:00', status: 1 }] } }))
+    await page.onRefresh()
+    expect(page.state.activeIndex).toBe(2)
+    expect(page.state.list).toEqual([{ timeBucket: '20:00', status: 1 }])
+  })
+
+  it('a failed slot request leaves the tabs usable and the grid empty', async () => {
+    const page = useChooseTimePage()
+    http.reply({ code: 500, message: '服务繁忙' })
+    await page.onLoadPage({ coachId: '3' })
+    expect(http.requests[0].body).toMatchObject({ car: [{ serviceId: 0, num: 1 }] })
+    expect(page.state.loading).toBe(false)
+    page.changeTab(1)
+    expect(page.state.list).toEqual([])
+  })
+})
+
+describe('choosing a slot', () => {
+  it('refuses a booked slot and stays', async () => {
+    const page = await openPage()
+    page.changeTab(1)
+    await page.chooseTime(page.state.list[0]!)
+    expect(notices.lastToast).toBe(SLOT_BOOKED_TEXT)
+    expect(order.timeBucket).toEqual({})
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it("hands tomorrow's slot back with tomorrow's date and the backend's own fields, without asking for a reload", async () => {
+    const page = await openPage()
+    page.changeTab(1)
+    await page.chooseTime(page.state.list[1]!)
+    expect(order.timeBucket).toEqual({ timeBucket: '10:00', status: 1, slotKey: 'k-10', date: GetDate(1) })
+    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(back).not.toHaveBeenCalled()
+  })
+})

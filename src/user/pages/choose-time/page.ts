@@ -1,0 +1,113 @@
+import { reactive } from 'vue'
+import { pageScrollTo, stopPullDownRefresh } from '@/framework'
+import { useConfigStore } from '@/store'
+import { api, type PricingReply, type TimeSlot } from '@/utils/api'
+import { DAY_NAMES, GetDate, getPage, goUrl, hideAll, log, setNavigationBarColor, showToast } from '@/utils'
+
+export const SLOT_BOOKED_TEXT = '理疗师该时间段已被预约'
+const SLOT_BOOKED = 0
+
+export interface DayTab {
+  title: string
+  /** The date text the slot carries back as its `date`. */
+  time: string
+  id: number
+}
+
+export interface ChooseTimeState {
+  options: Record<string, string>
+  tabList: DayTab[]
+  activeIndex: number
+  serviceTimeList: NonNullable<PricingReply['serviceTimeList']>
+  list: TimeSlot[]
+  loading: boolean
+}
+
+/** The part of the order confirmation this page writes into. */
+interface OrderPageFields {
+  timeBucket?: TimeSlot
+}
+
+/** Today, tomorrow and the day after, titled as the backend keys its slot table. */
+export function buildDayTabs(today: Date = new Date()): DayTab[] {
+  return DAY_NAMES.map((name, id) => {
+    const time = GetDate(id, today)
+    return { title: name + time, time, id }
+  })
+}
+
+/** Free slots of the chosen technician for the first service of the cart, by day. */
+export function useChooseTimePage() {
+  const config = useConfigStore()
+  const state = reactive<ChooseTimeState>({
+    options: {},
+    tabList: buildDayTabs(),
+    activeIndex: 0,
+    serviceTimeList: {},
+    list: [],
+    loading: true,
+  })
+
+  function showSelectedDay(): void {
+    const tab = state.tabList[state.activeIndex]
+    state.list = (tab && state.serviceTimeList[tab.title]) || []
+  }
+
+  // Rebuilt on every show, so a page left open past midnight asks for the right days.
+  function onShowPage(): void {
+    state.tabList = buildDayTabs()
+    showSelectedDay()
+  }
+
+  async function getList(): Promise<void> {
+    const serId = Number(state.options.serId) || 0
+    try {
+      const reply = await api.order.payOrderInfo({
+        car: [{ serviceId: serId, num: 1 }],
+        coachId: Number(state.options.coachId),
+        carType: 0,
+        addressId: 0,
+      })
+      state.serviceTimeList = reply?.serviceTimeList ?? {}
+      showSelectedDay()
+    } catch (e) {
+      // the request layer has told the user; the day tabs stay usable
+      log('time slots not loaded', e)
+    } finally {
+      hideAll()
+      state.loading = false
+    }
+  }
+
+  async function onLoadPage(query: Record<string, string>): Promise<void> {
+    state.options = { ...query }
+    setNavigationBarColor(config.configInfo.primaryColor)
+    await getList()
+  }
+
+  async function onRefresh(): Promise<void> {
+    stopPullDownRefresh()
+    await getList()
+  }
+
+  function changeTab(index: number): void {
+    state.activeIndex = index
+    showSelectedDay()
+    pageScrollTo(0)
+  }
+
+  /** Hands a free slot, dated with its day, to the order confirmation and goes back there. */
+  async function chooseTime(slot: TimeSlot): Promise<void> {
+    if (Number(slot.status) === SLOT_BOOKED) {
+      showToast(SLOT_BOOKED_TEXT)
+      return
+    }
+    const day = state.tabList[state.activeIndex]
+    const order = getPage<OrderPageFields>()
+    if (order) order.timeBucket = { ...slot, date: day?.time ?? '' }
+    else log('no order confirmation below the time choice')
+    await goUrl({ url: 1, openType: 'navigateBack' })
+  }
+
+  return { state, onLoadPage, onShowPage, onRefresh, changeTab, chooseTime, getList }
+}
