@@ -1,6 +1,8 @@
 import { catalogue } from './catalogue'
 import { operation } from './operation'
 import type { Args } from '../req'
+import type { CouponRecord, PageResult, ServiceDetail } from './types'
+import type { CommentPage, Technician } from './types'
 
 const c = catalogue.service
 
@@ -8,11 +10,11 @@ const c = catalogue.service
 export const service = {
   index: operation<Args | undefined, unknown>(c.index),
   serviceList: operation<Args, unknown>(c.serviceList),
-  serviceInfo: operation<Args, unknown>(c.serviceInfo),
+  serviceInfo: operation<{ id: number | string }, ServiceDetail>(c.serviceInfo),
   serviceCoachList: operation<Args, unknown>(c.serviceCoachList),
   coachServiceList: operation<Args, unknown>(c.coachServiceList),
-  commentList: operation<Args, unknown>(c.commentList),
-  coachInfo: operation<Args, unknown>(c.coachInfo),
-  couponList: operation<Args | undefined, unknown>(c.couponList),
-  userGetCoupon: operation<Args, unknown>(c.userGetCoupon),
+  commentList: operation<{ coachId: number | string; current: number | string }, CommentPage>(c.commentList),
+  coachInfo: operation<{ id: number | string }, Technician>(c.coachInfo),
+  couponList: operation<Args | undefined, PageResult<CouponRecord>>(c.couponList),
+  userGetCoupon: operation<{ couponId: (number | string)[] }, unknown>(c.userGetCoupon),
 }

@@ -1,0 +1,375 @@
+import { computed, reactive } from 'vue'
+import { pageScrollTo } from '@/framework'
+import { usePlatform } from '@/platform'
+import { useConfigStore, useOrderStore, useTechnicianStore, useUserStore } from '@/store'
+import type { CoachRecord } from '@/store/modules/technician'
+import type { CartLine } from '@/store/modules/order'
+import type { LocationRecord } from '@/store/modules/user'
+import { api, type Num, type ServiceItem } from '@/utils/api'
+import { checkAuth, getBmapLocation, goUrl, hideAll, log, previewImage, setNavigationBarColor, showLoading, showToast } from '@/utils'
+import { toCommentList, type CommentList } from '@/user/pages/comment/page'
+import { TOP_BADGE, splitPictures } from './coach'
+
+/** Pricing of the in-page cart: taxi, no coupon, no address yet. */
+const PRICE_CAR_TYPE = 1
+const NO_COUPON = 0
+const NO_ADDRESS = 0
+
+export type PopupType = 'technician' | 'message'
+
+/** A service of the popup with the quantity chosen so far. */
+export interface PopupService extends ServiceItem {
+  num?: number
+}
+
+export interface TechnicianPageState {
+  loading: boolean
+  showInd: number
+  showType: PopupType
+  serviceList: PopupService[]
+  commentList: CommentList
+  currentCar: CartLine[]
+  payPrice: Num
+  lockTap: boolean
+  /** The technician popup is open. */
+  popupShown: boolean
+  /** The city choice is open. */
+  cityShown: boolean
+}
+
+function emptyComments(): CommentList {
+  return { records: [], current: 1, pages: 1 }
+}
+
+/** The technicians tab: position, city, availability tabs, name search, favourites and booking. */
+export function usePageTechnician() {
+  const config = useConfigStore()
+  const user = useUserStore()
+  const tech = useTechnicianStore()
+  const order = useOrderStore()
+
+  const state = reactive<TechnicianPageState>({
+    loading: true,
+    showInd: -1,
+    showType: 'technician',
+    serviceList: [],
+    commentList: emptyComments(),
+    currentCar: [],
+    payPrice: 0,
+    lockTap: false,
+    popupShown: false,
+    cityShown: false,
+  })
+
+  const hasPosition = computed(() => Boolean(user.location.lat))
+  const popupCoach = computed<CoachRecord | undefined>(() => tech.list.records[state.showInd])
+  // list requests may overlap (search runs on every keystroke); `loading` clears with the last one
+  let running = 0
+
+  /** The position, looked up once when none is held; a refusal leaves none. */
+  async function position(): Promise<LocationRecord> {
+    if (user.location.lat) return user.location
+    try {
+      const found = await getBmapLocation()
+      user.updateUserItem({ key: 'location', val: found })
+    } catch (e) {
+      log('no position', e)
+    }
+    return user.location
+  }
+
+  /** Loads page `page` (or the stored one), optionally with the city list first. */
+  async function getList(page?: number, withCity = false): Promise<void> {
+    if (page !== undefined) tech.updateTechnicianItem({ key: 'param', val: { ...tech.param, current: page } })
+    state.loading = true
+    running++
+    try {
+      const loc = await position()
+      if (withCity) await tech.getCityList(loc.city ?? '')
+      await tech.getServiceCoachList({
+        ...tech.param,
+        lng: loc.lng ?? 0,
+        lat: loc.lat ?? 0,
+        textType: tech.tabList[tech.activeIndex]?.id ?? 0,
+        city: tech.cityId,
+      })
+    } catch (e) {
+      // told by the request layer; the held list stays and paging waits for a refresh
+      log('technician list not loaded', e)
+      running--
+      hideAll()
+      return
+    }
+    running--
+    if (running === 0) state.loading = false
+    hideAll()
+  }
+
+  /** The configuration when missing (or forced), then page 1 with the city list. */
+  async function initIndex(force = false): Promise<void> {
+    if (!config.configInfo.id || force) await config.getConfigInfo()
+    setNavigationBarColor(config.configInfo.primaryColor)
+    await getList(1, true)
+  }
+
+  /** A return to the tab shows what the store holds; only the first visit loads. */
+  async function onLoadPage(): Promise<void> {
+    setNavigationBarColor(config.configInfo.primaryColor)
+    showLoading()
+    if (tech.pageActive) {
+      state.loading = false
+      hideAll()
+      return
+    }
+    await initIndex()
+    tech.updateTechnicianItem({ key: 'pageActive', val: true })
+  }
+
+  function onRefresh(): Promise<void> {
+    return initIndex(true)
+  }
+
+  /** The next page, while there is one and no list request runs. */
+  function onReachBottom(): Promise<void> | undefined {
+    const { list, param } = tech
+    if (state.loading || !(Number(list.current) < Number(list.pages))) return undefined
+    state.loading = true
+    return getList(Number(param.current) + 1)
+  }
+
+  function changeTab(index: number): Promise<void> {
+    tech.updateTechnicianItem({ key: 'activeIndex', val: index })
+    state.showInd = -1
+    showLoading()
+    pageScrollTo(0)
+    return getList(1)
+  }
+
+  function changeCity(index: number): Promise<void> | undefined {
+    state.cityShown = false
+    const city = tech.cityList[index]
+    if (!city) return undefined
+    tech.updateTechnicianItem({ key: 'cityIndex', val: index })
+    tech.updateTechnicianItem({ key: 'cityId', val: city.dictValue })
+    return getList(1)
+  }
+
+  function toSearch(text: string): Promise<void> {
+    tech.updateTechnicianItem({ key: 'param', val: { ...tech.param, current: 1, coach_name: text } })
+    return getList()
+  }
+
+  /** The location picker; a chosen place becomes the position (the selected city stays). */
+  async function toChooseLocation(): Promise<void> {
+    try {
+      await checkAuth({ type: 'userLocation' })
+    } catch (e) {
+      log('location permission refused', e)
+      return
+    }
+    const { lng, lat } = user.location
+    let pick
+    try {
+      pick = await usePlatform().location.chooseLocation(lat ? { lng: Number(lng), lat: Number(lat) } : undefined)
+    } catch (e) {
+      log('no place chosen', e)
+      return
+    }
+    if (!pick?.lng) return
+    user.updateUserItem({
+      key: 'location',
+      val: {
+        lng: pick.lng,
+        lat: pick.lat,
+        address: pick.address ?? '',
+        province: pick.province ?? '',
+        city: pick.city ?? '',
+        district: pick.district ?? '',
+      },
+    })
+    tech.updateTechnicianItem({ key: 'param', val: { ...tech.param, current: 1 } })
+    await getList()
+  }
+
+  /** "开启定位": the permission, then the system's settings. */
+  async function toOpenLocation(): Promise<void> {
+    try {
+      await checkAuth({ type: 'userLocation' })
+    } catch (e) {
+      log('location permission refused', e)
+      return
+    }
+    await usePlatform().location.openSettings()
+  }
+
+  /** Adds the technician to the favourites, or takes it out. */
+  async function toCollect(index: number): Promise<void> {
+    const item = tech.list.records[index]
+    if (!item) return
+    const was = Number(item.isCollect) === 1
+    try {
+      if (was) await api.mine.delCollect({ coachId: item.id })
+      else await api.mine.addCollect({ coachId: item.id })
+    } catch (e) {
+      log('favourite not changed', e)
+      return
+    }
+    showToast(was ? '取消成功' : '收藏成功')
+    item.isCollect = was ? 0 : 1
+    item.collectNum = (Number(item.collectNum) || 0) + (was ? -1 : 1)
+  }
+
+  function previewPortrait(index: number): void {
+    const src = tech.list.records[index]?.license
+    if (src) previewImage({ current: src, urls: [src] })
+  }
+
+  /** Only the top badge shows the portrait. */
+  function previewBadge(index: number): void {
+    if (Number(tech.list.records[index]?.coach_type_status) === TOP_BADGE) previewPortrait(index)
+  }
+
+  function previewPhotos(index: number): void {
+    const urls = splitPictures(tech.list.records[index]?.selfImg)
+    if (urls.length) previewImage({ current: urls[0], urls })
+  }
+
+  function toDetail(index: number): Promise<void> | undefined {
+    const item = tech.list.records[index]
+    return item ? goUrl({ url: `/user/pages/technician-info?id=${item.id}` }) : undefined
+  }
+
+  function toService(id: Num): Promise<void> {
+    return goUrl({ url: `/user/pages/detail?id=${id}` })
+  }
+
+  /** "预约TA": the technician's services with an empty cart. */
+  async function toShowPopup(index: number): Promise<void> {
+    const item = tech.list.records[index]
+    if (!item?.id) return
+    state.showInd = index
+    state.showType = 'technician'
+    state.currentCar = []
+    state.payPrice = 0
+    let answer: unknown
+    try {
+      answer = await api.service.coachServiceList({ coachId: item.id })
+    } catch (e) {
+      log('services not loaded', e)
+      return
+    }
+    if (!Array.isArray(answer)) log('services: unexpected answer', answer)
+    state.serviceList = Array.isArray(answer) ? (answer as ServiceItem[]).map((s) => ({ ...s, num: 0 })) : []
+    state.popupShown = true
+  }
+
+  /** The comments view of the popup: the first page of the technician's comments. */
+  async function toShowComments(index: number): Promise<void> {
+    const item = tech.list.records[index]
+    if (!item?.id) return
+    state.showInd = index
+    state.showType = 'message'
+    try {
+      state.commentList = toCommentList(await api.service.commentList({ coachId: item.id, current: 1 }))
+    } catch (e) {
+      log('comments not loaded', e)
+      return
+    }
+    state.popupShown = true
+  }
+
+  function closePopup(): void {
+    state.popupShown = false
+  }
+
+  function toMoreComments(): Promise<void> {
+    closePopup()
+    return goUrl({ url: `/user/pages/comment?index=${state.showInd}` })
+  }
+
+  function updateCart(serviceId: Num, num: number): void {
+    const at = state.currentCar.findIndex((line) => String(line.serviceId) === String(serviceId))
+    if (at < 0) {
+      if (num > 0) state.currentCar.push({ serviceId, num })
+    } else if (num > 0) {
+      state.currentCar[at].num = num
+    } else {
+      state.currentCar.splice(at, 1)
+    }
+  }
+
+  /** A stepper tap; taps while a price request runs are dropped so that prices never overlap. */
+  async function changeNum(index: number, delta: 1 | -1): Promise<void> {
+    if (state.lockTap) return
+    const service = state.serviceList[index]
+    const coach = popupCoach.value
+    if (!service || !coach) return
+    const num = (Number(service.num) || 0) + delta
+    if (num < 0) return
+    state.lockTap = true
+    service.num = num
+    updateCart(service.id, num)
+    try {
+      const reply = await api.order.payOrderInfo({
+        coachId: coach.id,
+        carType: PRICE_CAR_TYPE,
+        couponId: NO_COUPON,
+        addressId: NO_ADDRESS,
+        car: state.currentCar,
+      })
+      state.payPrice = reply?.payPrice ?? 0
+    } catch (e) {
+      // the quantity and the cart stay; the price shown is the last one computed
+      log('cart not priced', e)
+    }
+    state.lockTap = false
+  }
+
+  /** "提交订单": the cart goes to the order store and the order confirmation opens. */
+  function toSubmit(): Promise<void> | undefined {
+    const coach = popupCoach.value
+    if (!state.currentCar.length || !coach) {
+      showToast('请选择服务')
+      return undefined
+    }
+    order.setCarList(state.currentCar)
+    closePopup()
+    return goUrl({ url: `/user/pages/order?id=${coach.id}` })
+  }
+
+  function share() {
+    const id = user.userInfo ? user.userInfo.id : ''
+    return { title: '', imageUrl: '', path: `/pages/technician?pid=${id}` }
+  }
+
+  return {
+    state,
+    hasPosition,
+    popupCoach,
+    getList,
+    initIndex,
+    onLoadPage,
+    onRefresh,
+    onReachBottom,
+    changeTab,
+    changeCity,
+    toSearch,
+    toChooseLocation,
+    toOpenLocation,
+    toCollect,
+    previewPortrait,
+    previewBadge,
+    previewPhotos,
+    toDetail,
+    toService,
+    toShowPopup,
+    toShowComments,
+    closePopup,
+    toMoreComments,
+    changeNum,
+    toSubmit,
+    share,
+  }
+}
+
+export type TechnicianPage = ReturnType<typeof usePageTechnician>
