@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { randomBytes } from 'node:crypto'
@@ -157,12 +158,22 @@ export function startPayment(db: Db, order: OrderRow, nowSec: number): PayAnswer
   return { ...answer, payInfo: providerPayInfo(db, order, nowSec) }
 }
 
+const expiredQueries = new WeakMap<Db, Statement>()
+
+function anyExpired(db: Db): Statement {
+  let q = expiredQueries.get(db)
+  if (!q) expiredQueries.set(db, (q = db.prepare('SELECT 1 FROM orders WHERE status = ? AND pay_deadline <= ? LIMIT 1')))
+  return q
+}
+
 /**
  * Closes the unpaid orders whose deadline has passed: their slots and coupons are free again
  * and their payments are no longer taken.
  */
 export function closeExpiredOrders(db: Db, nowSec: number): void {
   const expired = 'SELECT id FROM orders WHERE status = ? AND pay_deadline <= ?'
+  // Most calls find nothing to close: one indexed read then, and no write transaction.
+  if (!anyExpired(db).get(ORDER_UNPAID, nowSec)) return
   tx(db, () => {
     db.prepare(`UPDATE coach_bookings SET status = 0 WHERE status = 1 AND order_id IN (${expired})`).run(ORDER_UNPAID, nowSec)
     db.prepare(`UPDATE user_coupons SET order_id = NULL WHERE status = ? AND order_id IN (${expired})`).run(COUPON_UNUSED, ORDER_UNPAID, nowSec)

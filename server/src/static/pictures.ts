@@ -136,6 +136,25 @@ function share(): string {
   )
 }
 
+/** The corner badges of technician cards: 1 top, 2 hot, 3 new. */
+const BADGES: Record<string, [string, string]> = { top: ['金牌', '#F5A623'], hot: ['热门', '#FF5A4E'], new: ['新人', '#09D25D'] }
+
+function badge(kind: string): string {
+  const [label, colour] = BADGES[kind]
+  return svg(96, 40, `<rect width="96" height="40" rx="20" fill="${colour}"/><text x="48" y="27" text-anchor="middle" ${FONT} font-size="22" font-weight="bold" fill="#ffffff">${label}</text>`)
+}
+
+/** The shop's licence and storefront shown on technician profiles. */
+function shop(kind: string): string {
+  const title = kind === 'licence' ? '营业执照' : '门店照片'
+  return svg(
+    300,
+    220,
+    `<rect width="300" height="220" fill="#F4F7F5"/><rect x="20" y="20" width="260" height="180" rx="10" fill="#ffffff" stroke="#C9E8D5" stroke-width="4"/>` +
+      `<text x="150" y="120" text-anchor="middle" ${FONT} font-size="30" fill="#1EC96A">${title}</text>`,
+  )
+}
+
 const num = (m: readonly string[]) => Number(m[1])
 
 /** The stand-in's own pictures; each call gives a fresh registry. */
@@ -166,5 +185,7 @@ export function createPictures(): Pictures {
   pictures.add(/^(?:coach|coach-sample)-(\d{1,6})\.svg$/, (m) => portrait(num(m)))
   pictures.add(/^banner-(\d{1,3})\.svg$/, (m) => banner(num(m)))
   pictures.add(/^service-(\d{1,6})\.svg$/, (m) => service(num(m)))
+  pictures.add(/^(top|hot|new)\.svg$/, (m) => badge(m[1]))
+  pictures.add(/^store-(licence|photo)\.svg$/, (m) => shop(m[1]))
   return pictures
 }

@@ -24,7 +24,7 @@ export function isResting(textType: unknown): boolean {
 /** The badge picture of `coach_type_status`, on the image host; undefined for none. */
 export function badgePicture(status: unknown): string | undefined {
   const name = BADGE_NAMES[Number(status)]
-  return name ? `${settings.imageHost}${name}.png` : undefined
+  return name ? `${settings.imageHost}${name}.svg` : undefined
 }
 
 /** "已服务 N单" shows at most 9999 and caps anything above as "9999+". */

@@ -37,7 +37,7 @@ export function statusText(textType: unknown): { text: string; active: boolean }
 /** Badge pictures on the image host, by `coach_type_status`. */
 export function badgePicture(badge: unknown): string | undefined {
   const name = BADGE_NAMES[Number(badge)]
-  return name ? `${settings.imageHost}${name}.png` : undefined
+  return name ? `${settings.imageHost}${name}.svg` : undefined
 }
 
 function photos(selfImg: unknown): string[] {

@@ -7,7 +7,7 @@ import { splitPictures } from '@/pages/technician/coach'
 
 /** The operator's business licence and a photo of the shop: the same for every technician. */
 export function storePictures(): string[] {
-  return [`${settings.imageHost}store-licence.png`, `${settings.imageHost}store-photo.png`]
+  return [`${settings.imageHost}store-licence.svg`, `${settings.imageHost}store-photo.svg`]
 }
 
 export type Gallery = 'storeImgs' | 'healImgs' | 'selfImgs'
