@@ -1,21 +1,22 @@
 import { catalogue } from './catalogue'
 import { operation } from './operation'
 import type { Args } from '../req'
+import type { CouponRecord, PageResult, PayAnswer, PricingReply } from './types'
 
 const c = catalogue.order
 
 /** Catalogue module `order`. */
 export const order = {
   carInfo: operation<Args | undefined, unknown>(c.carInfo),
-  addCar: operation<Args, unknown>(c.addCar),
-  delCar: operation<Args, unknown>(c.delCar),
+  addCar: operation<{ service_id: number | string; coach_id: number | string; num: number }, number | string>(c.addCar),
+  delCar: operation<{ id: number | string; num: number }, unknown>(c.delCar),
   delSomeCar: operation<Args, unknown>(c.delSomeCar),
   carUpdate: operation<Args, unknown>(c.carUpdate),
   dayText: operation<Args | undefined, unknown>(c.dayText),
   timeText: operation<Args | undefined, unknown>(c.timeText),
-  payOrderInfo: operation<Args, unknown>(c.payOrderInfo),
-  payOrder: operation<Args, unknown>(c.payOrder),
-  couponList: operation<Args, unknown>(c.couponList),
+  payOrderInfo: operation<Args, PricingReply>(c.payOrderInfo),
+  payOrder: operation<Args, PayAnswer>(c.payOrder),
+  couponList: operation<Args, PageResult<CouponRecord>>(c.couponList),
   orderList: operation<Args | undefined, unknown>(c.orderList),
   orderInfo: operation<Args, unknown>(c.orderInfo),
   refreshQr: operation<Args, unknown>(c.refreshQr),
@@ -24,7 +25,7 @@ export const order = {
   rePayOrder: operation<Args, unknown>(c.rePayOrder),
   applyOrder: operation<Args, unknown>(c.applyOrder),
   onceMoreOrder: operation<Args, unknown>(c.onceMoreOrder),
-  renewalOrder: operation<Args, unknown>(c.renewalOrder),
+  renewalOrder: operation<Args, PayAnswer>(c.renewalOrder),
   addComment: operation<Args, unknown>(c.addComment),
   lableList: operation<Args | undefined, unknown>(c.lableList),
   refundOrderList: operation<Args | undefined, unknown>(c.refundOrderList),
