@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { benchPhone, loginToken } from './session'
 
 export interface LoadTarget {
   name: string
@@ -13,4 +14,15 @@ export interface LoadTarget {
 /** The load figures, each a ratio to the blank page of the same run. */
 export const loadTargets: LoadTarget[] = [
   { name: 'new user to the login page', path: '/', ready: '[data-testid=get-code]', limit: 2.5 },
+  {
+    name: 'stored login to the home tab',
+    path: '/',
+    // banners and the first service items on screen
+    ready: '[data-testid=home-banner] img, [data-testid=service-item]',
+    limit: 3.5,
+    async prepare(page, base) {
+      const token = await loginToken(base, benchPhone())
+      await page.addInitScript(`localStorage.setItem('tavelin:autograph', ${JSON.stringify(JSON.stringify(token))})`)
+    },
+  },
 ]
