@@ -27,6 +27,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/api/index/getConfig`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), DB_PATH: ':memory:', SANDBOX: '1' },
+    env: { PORT: String(PORT), DB_PATH: ':memory:', SANDBOX: '1', LOG_LEVEL: 'warn', ...(process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {}) },
   },
 })

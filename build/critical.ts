@@ -57,6 +57,7 @@ export function finishBuild(): Plugin {
       handler(options, bundle) {
         const dir = options.dir ?? 'dist'
         inlineEntryStyles(dir, bundle)
+        listHomeChunks(dir, bundle)
         for (const name of Object.keys(bundle)) precompressFile(join(dir, name))
       },
     },
@@ -66,6 +67,27 @@ export function finishBuild(): Plugin {
 type Bundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], { handler: unknown }>['handler']>>[1]
 
 const NO_URL = /url\(/
+
+/** Where `index.html`'s start script learns the home tab's files, to fetch them with the page. */
+const HOME_CHUNKS_MARK = '/*home-chunks*/[]'
+const HOME_PAGE = 'src/pages/service/index.vue'
+
+function listHomeChunks(dir: string, bundle: Bundle): void {
+  const htmlPath = join(dir, 'index.html')
+  const html = readFileSync(htmlPath, 'utf8')
+  if (!html.includes(HOME_CHUNKS_MARK)) return
+  const home = Object.values(bundle).find((f) => f.type === 'chunk' && f.facadeModuleId?.replace(/\\/g, '/').endsWith(HOME_PAGE))
+  const files: string[] = []
+  const visit = (name: string) => {
+    const chunk = bundle[name]
+    if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.includes(name)) return
+    files.push(name)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!files.includes(css)) files.push(css)
+    chunk.imports.forEach(visit)
+  }
+  if (home) visit(home.fileName)
+  writeFileSync(htmlPath, html.replace(HOME_CHUNKS_MARK, () => JSON.stringify(files)))
+}
 
 function inlineEntryStyles(dir: string, bundle: Bundle): void {
   const htmlPath = join(dir, 'index.html')

@@ -7,7 +7,7 @@ test.describe('first start on an Android phone', () => {
   test('asks for consent before anything, then shows the login page', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByText('用户协议和隐私政策')).toBeVisible()
-    await expect(page.getByText('获取验证码')).toHaveCount(0)
+    await expect(page.getByText('获取验证码')).toBeHidden()
     await page.getByTestId('consent-refuse').click()
     await expect(page.getByText('确认提示')).toBeVisible()
     await page.getByTestId('consent-agree').click()

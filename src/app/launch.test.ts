@@ -5,7 +5,7 @@ import { createMemoryPlatform, MemoryStorage, memorySystemInfo, type FakeUpdater
 import { settings } from '@/app/settings'
 import { configureSession } from '@/utils/req'
 import { useConfigStore, useUserStore } from '@/store'
-import { checkVersion, launch } from './launch'
+import { LOGIN_REFRESH_DELAY_MS, checkVersion, launch } from './launch'
 
 vi.mock('@/framework', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
 
@@ -37,7 +37,7 @@ describe('launch', () => {
     expect(user.userInfo && user.userInfo.split_phone).toBe('138****0001')
     expect(user.appLogin).toBe('')
     await done
-    await vi.waitFor(() => expect(user.userInfo && user.userInfo.phone).toBe('13800000009'))
+    await vi.waitFor(() => expect(user.userInfo && user.userInfo.phone).toBe('13800000009'), { timeout: LOGIN_REFRESH_DELAY_MS * 2 })
     expect(config.configInfo).toEqual({ id: 9, primaryColor: '#1EC96A', mine: 1, tradingRules: '<p>规则</p>' })
     expect(user.commonOptions).toEqual({ coupon_atv_id: 0, channel_id: 0 })
   })

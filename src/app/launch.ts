@@ -10,6 +10,9 @@ const ANDROID = 'android'
 const PLATFORM_ANDROID = 1
 const PLATFORM_OTHER = 2
 
+/** How long after start a restored login is checked with the backend. */
+export const LOGIN_REFRESH_DELAY_MS = 2000
+
 const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
 
 /** Restores the persisted state and merges the backend configuration when it arrives. */
@@ -25,7 +28,10 @@ export function launch(): Promise<void> {
   }
   // A restored login is checked at once, so a login revoked elsewhere ends here rather than
   // at the user's next action; the fresh record replaces the stored one.
-  if (user.autograph) user.getMineInfo().catch((e: unknown) => log('stored login not refreshed', e))
+  // It waits a moment so that it does not compete with the first page's own requests.
+  if (user.autograph) {
+    setTimeout(() => user.getMineInfo().catch((e: unknown) => log('stored login not refreshed', e)), LOGIN_REFRESH_DELAY_MS)
+  }
   // The first page does not wait for this; the merge lands on whatever record is held then.
   return api.base
     .getConfig()

@@ -179,7 +179,7 @@ export function createWebSystemInfo(): SystemInfo {
 
 type VantNotices = typeof import('./vantNotices')
 
-/** Time after the first paint at which Vant's notices are fetched, so the first notice shows at once. */
+/** Time after the page's load at which Vant's notices are fetched, so the first notice shows at once. */
 const NOTICES_PREFETCH_MS = 1500
 
 /**
@@ -194,7 +194,12 @@ export function createVantNotices(): Notices {
   const run = (fn: (v: VantNotices) => unknown) => {
     chain = chain.then(() => vant().then(fn)).catch((err: unknown) => console.error('[notices]', err))
   }
-  if (typeof window !== 'undefined') setTimeout(() => void vant().catch(() => undefined), NOTICES_PREFETCH_MS)
+  if (typeof window !== 'undefined') {
+    // once the first page and its pictures are in, so it takes no bandwidth from them
+    const prefetch = () => setTimeout(() => void vant().catch(() => undefined), NOTICES_PREFETCH_MS)
+    if (document.readyState === 'complete') prefetch()
+    else window.addEventListener('load', prefetch, { once: true })
+  }
   return {
     toast(title, durationMs = TOAST_DURATION_MS) {
       run((v) => v.showToast({ message: title, duration: durationMs }))
