@@ -43,9 +43,11 @@ export const useServiceStore = defineStore('service', () => {
     banner.value = res.banner ?? []
   }
 
-  /** Loads the service items of the query. */
+  /** Loads the service items of the query, in the direction (`sign`) of the selected tab when that tab has one. */
   async function getServiceList(query: { page: number; sort: string; [k: string]: unknown }): Promise<void> {
-    const res = (await api.service.serviceList(query)) as ServiceRow[] | { records?: ServiceRow[]; data?: ServiceRow[] }
+    const tab = tabList.value[activeIndex.value]
+    const withSign = tab && Number(tab.is_sign) === 1 ? { ...query, sign: tab.sign } : query
+    const res = (await api.service.serviceList(withSign)) as ServiceRow[] | { records?: ServiceRow[]; data?: ServiceRow[] }
     list.value = Array.isArray(res) ? res : (res.records ?? res.data ?? [])
   }
 

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, jsonResponse, type FakeDialler, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
+import type { HttpRequest } from '@/platform/types'
+import { settings } from '@/app/settings'
+import { configureSession } from '@/utils/req'
+import { useServiceStore, useUserStore } from '@/store'
+import { navigateTo, reLaunch } from '@/framework'
+import { couponCondition, usePageService } from './page'
+
+vi.mock('@/framework', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  reLaunch: vi.fn(() => Promise.resolve()),
+  pageScrollTo: vi.fn(),
+  setNavigationBarColor: vi.fn(),
+}))
+
+let http: ScriptedHttp
+let notices: RecordingNotices
+let dialler: FakeDialler
+const ok = (data: unknown) => jsonResponse({ code: 200, data })
+
+const BANNERS = [{ img: 'https://img.test/b1.png', link: '' }]
+const SERVICES = [{ id: 1, title: '肩颈理疗', price: '128.00' }]
+const COUPONS = [
+  { id: 11, discount: 20, full: 100, title: '满减券' },
+  { id: 12, discount: 5, full: 0, title: '立减券' },
+]
+
+/** Answers by path, so that the order of the page's parallel requests does not matter. */
+function backend(answers: Record<string, unknown>) {
+  http.script = (req: HttpRequest) => {
+    const path = new URL(req.url).pathname
+    const key = Object.keys(answers).find((k) => path.endsWith(k))
+    if (!key) return new Error(`unexpected ${req.method} ${path}`)
+    const answer = answers[key]
+    return typeof answer === 'function' ? (answer as (r: HttpRequest) => ReturnType<typeof ok>)(req) : ok(answer)
+  }
+}
+const home = (extra: Record<string, unknown> = {}) =>
+  backend({ '/service_banner': { banner: BANNERS }, '/app_service_list': SERVICES, '/coupon_list': { records: [] }, ...extra })
+const paths = () => http.requests.map((r) => new URL(r.url).pathname)
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  const p = createMemoryPlatform()
+  ;({ http, notices, dialler } = p)
+  setPlatform(p)
+  settings.siteroot = 'https://api.test/'
+  setActivePinia(createPinia())
+  const user = useUserStore()
+  configureSession({ authorization: () => user.autograph, clearLogin: () => user.clearLogin() })
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(reLaunch).mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('home tab', () => {
+  it('loads banners and the list once; a later visit shows the held list without a request', async () => {
+    home()
+    const first = usePageService()
+    await first.onLoadPage({})
+    await flush()
+    expect(first.state.isLoad).toBe(true)
+    expect(first.state.loading).toBe(false)
+    expect(useServiceStore().banner).toEqual(BANNERS)
+    expect(useServiceStore().list).toEqual(SERVICES)
+    expect(http.requests.find((r) => r.url.endsWith('/app_service_list'))?.body).toEqual({ page: 1, sort: '' })
+
+    const sent = http.requests.length
+    const again = usePageService()
+    await again.onLoadPage({})
+    expect(http.requests).toHaveLength(sent)
+    expect(again.state).toMatchObject({ isLoad: true, loading: false })
+  })
+
+  it('keeps the content hidden after a failed banner request, and a later visit tries again', async () => {
+    home({ '/service_banner': () => jsonResponse({ code: 500, message: 'down' }) })
+    const page = usePageService()
+    await page.onLoadPage({})
+    await flush()
+    expect(page.state.isLoad).toBe(false)
+    expect(paths().some((p) => p.endsWith('/coupon_list'))).toBe(false)
+
+    home()
+    await usePageService().onLoadPage({})
+    expect(paths().filter((p) => p.endsWith('/service_banner'))).toHaveLength(2)
+  })
+
+  it('flips the direction of a directed tab on every tap, the first one included; an undirected tab keeps its sign', async () => {
+    home()
+    const page = usePageService()
+    await page.onLoadPage({})
+    await flush()
+    const store = useServiceStore()
+    const bodies = () => http.requests.filter((r) => r.url.endsWith('/app_service_list')).map((r) => r.body)
+
+    page.handerTabChange(2) // 价格
+    await flush()
+    page.handerTabChange(2)
+    await flush()
+    page.handerTabChange(0) // 综合排序, no direction
+    await flush()
+
+    expect(bodies().slice(1)).toEqual([
+      { page: 1, sort: 'price', sign: 1 },
+      { page: 1, sort: 'price', sign: 0 },
+      { page: 1, sort: '' },
+    ])
+    expect(store.tabList[0].sign).toBe(0)
+    expect(store.activeIndex).toBe(0)
+    expect(page.state.isChoose).toBe(false)
+  })
+
+  it.each([
+    [{ coupon_atv_id: '8', pid: '3' }, {}, { coupon_atv_id: '8', channel_id: 0 }, { coupon_atv_id: '8', pid: '3' }],
+    [{ scene: '77', coupon_atv_id: '1' }, { '/getWxCodeData': { data: { channel_id: 5, admin_id: 2 } } }, { coupon_atv_id: 0, channel_id: 5, admin_id: 2 }, { channel_id: 5, admin_id: 2 }],
+  ])('takes the campaign context of the opening link %o', async (query, extra, context, options) => {
+    home(extra)
+    const page = usePageService()
+    await page.onLoadPage(query)
+    expect(useUserStore().commonOptions).toEqual(context)
+    expect(page.state.options).toMatchObject(options)
+  })
+})
+
+describe('coupon popup', () => {
+  it.each([
+    [{ full: 0 }, '立减'],
+    [{ full: '0' }, '立减'],
+    [{ full: 100 }, '满100可用'],
+  ])('a coupon with %o reads "%s"', (coupon, text) => {
+    expect(couponCondition(coupon)).toBe(text)
+  })
+
+  it('opens only when coupons are offered', async () => {
+    home()
+    const page = usePageService()
+    await page.onLoadPage({})
+    await flush()
+    expect(page.state.showCoupon).toBe(false)
+
+    home({ '/coupon_list': { records: COUPONS } })
+    page.onRefresh()
+    await flush()
+    expect(page.state.showCoupon).toBe(true)
+  })
+
+  it('collects every offered coupon in one call, then opens the coupon list a second later', async () => {
+    useUserStore().updateUserItem({ key: 'autograph', val: 'Bearer t' })
+    home({ '/coupon_list': { records: COUPONS }, '/user_get_coupon': null })
+    const page = usePageService()
+    await page.onLoadPage({})
+    await flush()
+    const tap = page.userGetCoupon()
+    void page.userGetCoupon() // a second tap while the first runs
+    await tap
+    const collects = http.requests.filter((r) => r.url.endsWith('/user_get_coupon'))
+    expect(collects.map((r) => r.body)).toEqual([{ couponId: [11, 12] }])
+    expect(notices.lastToast).toBe('领取成功')
+    expect(page.state.showCoupon).toBe(false)
+    expect(navigateTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(navigateTo).toHaveBeenCalledWith('/user/pages/coupon/list')
+  })
+
+  it('needs a login: a guest keeps the popup and is sent to the login page, nothing is collected', async () => {
+    home({ '/coupon_list': { records: COUPONS }, '/user_get_coupon': () => jsonResponse({ code: 401, message: '请先登录' }) })
+    const page = usePageService()
+    await page.onLoadPage({})
+    await flush()
+    await page.userGetCoupon()
+    expect(notices.lastToast).toBe('请登录')
+    expect(page.state.showCoupon).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login')
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(page.state.lockTap).toBe(false)
+  })
+})
+
+it('dials the configured hotline and shares the home path with the user id', () => {
+  useUserStore().updateUserItem({ key: 'userInfo', val: { id: 42 } })
+  const page = usePageService()
+  page.callHotline()
+  expect(dialler.calls).toEqual([settings.hotline])
+  expect(page.shareInfo()).toEqual({ title: '', imageUrl: '', path: '/pages/service?pid=42' })
+})

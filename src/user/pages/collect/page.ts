@@ -1,0 +1,280 @@
+import { reactive } from 'vue'
+import { useConfigStore, useOrderStore, useUserStore } from '@/store'
+import type { ServerCart } from '@/store/modules/order'
+import { api, type CommentRecord, type FavouriteRecord, type Num, type PageResult, type ServiceItem } from '@/utils/api'
+import { getBmapLocation, goUrl, hideAll, log, previewImage, setNavigationBarColor, showLoading, showToast } from '@/utils'
+
+export const PROFILE_PAGE = '/user/pages/technician-info'
+export const COMMENT_PAGE = '/user/pages/comment'
+export const ORDER_PAGE = '/user/pages/order'
+export const SERVICE_DETAIL_PAGE = '/user/pages/detail'
+
+export type PopupType = 'technician' | 'message'
+
+/** A service of the open technician, with what the server cart holds of it. */
+export interface CartService extends ServiceItem {
+  num?: number
+  cart_id?: Num
+}
+
+export interface CommentRow extends CommentRecord {
+  lableArr: string[]
+}
+
+export interface CollectPageState {
+  param: { current: number; coachName?: string }
+  list: PageResult<FavouriteRecord>
+  loading: boolean
+  showInd: number
+  showType: PopupType | ''
+  serviceList: CartService[]
+  commentList: PageResult<CommentRow>
+  lockTap: boolean
+  /** The technician popup is open. */
+  popupShown: boolean
+}
+
+/** The service list of a technician, whether the backend answers the array itself or a record holding it in `data`. */
+export function serviceArray(answer: unknown): ServiceItem[] {
+  if (Array.isArray(answer)) return answer as ServiceItem[]
+  const data = (answer as { data?: unknown } | null | undefined)?.data
+  return Array.isArray(data) ? (data as ServiceItem[]) : []
+}
+
+/** The lines of the server cart (empty while the store holds a plain cart or none). */
+export function cartLines(cart: unknown): ServerCart['list'] {
+  const list = (cart as Partial<ServerCart> | null | undefined)?.list
+  return Array.isArray(list) ? list : []
+}
+
+function splitPictures(text: unknown): string[] {
+  return typeof text === 'string' && text ? text.split(',').filter(Boolean) : []
+}
+
+/** Favourite technicians, booked through the cart the backend keeps for each of them. */
+export function usePageCollect() {
+  const config = useConfigStore()
+  const user = useUserStore()
+  const order = useOrderStore()
+  const state = reactive<CollectPageState>({
+    param: { current: 1 },
+    list: { records: [], current: 1, pages: 1 },
+    loading: true,
+    showInd: -1,
+    showType: '',
+    serviceList: [],
+    commentList: { records: [], current: 1, pages: 1 },
+    lockTap: false,
+    popupShown: false,
+  })
+
+  const current = () => state.list.records[state.showInd]
+
+  async function onLoadPage(): Promise<void> {
+    showLoading()
+    await getList()
+    setNavigationBarColor(config.configInfo.primaryColor)
+  }
+
+  async function position(): Promise<{ lng: number; lat: number }> {
+    let loc = user.location
+    if (!loc.lat) {
+      try {
+        loc = await getBmapLocation()
+        user.updateUserItem({ key: 'location', val: loc })
+      } catch (e) {
+        // no position: the list still comes, without distances
+        log('no position for the favourites', e)
+      }
+    }
+    return { lng: Number(loc.lng) || 0, lat: Number(loc.lat) || 0 }
+  }
+
+  async function getList(): Promise<void> {
+    const where = await position()
+    const query = { ...state.param, ...where }
+    let page: PageResult<FavouriteRecord>
+    try {
+      page = await api.mine.coachCollectList(query)
+    } catch (e) {
+      log('favourites not loaded', e)
+      return
+    }
+    const records = page.records ?? []
+    page.records = query.current !== 1 ? [...state.list.records, ...records] : records
+    state.list = page
+    state.loading = false
+    hideAll()
+  }
+
+  function onReachBottom(): void {
+    if (Number(state.list.current) >= Number(state.list.pages) || state.loading) return
+    state.param.current += 1
+    state.loading = true
+    void getList()
+  }
+
+  function onRefresh(): void {
+    state.param.current = 1
+    void onLoadPage()
+  }
+
+  function toSearch(text: string): void {
+    state.param.current = 1
+    state.param.coachName = text
+    void getList()
+  }
+
+  /** The portrait alone, or the photos; nothing when there are none. */
+  function toPreview(index: number, key: 'license' | 'selfImg'): void {
+    const urls = splitPictures(state.list.records[index]?.coachInfo?.[key])
+    if (urls.length) previewImage({ current: urls[0], urls })
+  }
+
+  async function toDelCollect(index: number): Promise<void> {
+    const item = state.list.records[index]
+    if (!item) return
+    try {
+      await api.mine.delCollect({ coachId: item.id })
+    } catch (e) {
+      log('favourite not removed', e)
+      return
+    }
+    showToast('取消成功')
+    // by identity: another removal may have moved the row meanwhile
+    const at = state.list.records.indexOf(item)
+    if (at >= 0) state.list.records.splice(at, 1)
+  }
+
+  /** Opens favourite `index`'s popup: its services with the server cart, or its comments. */
+  async function toShowPopup(index: number, type: PopupType): Promise<void> {
+    const item = state.list.records[index]
+    if (!item) return
+    state.showInd = index
+    state.showType = type
+    try {
+      if (type === 'technician') {
+        if (!Number(item.user_id)) return
+        await order.getCarList({ coach_id: item.id })
+        const services = serviceArray(await api.service.coachServiceList({ coach_id: item.id }))
+        const lines = cartLines(order.carList)
+        state.serviceList = services.map((service) => {
+          const line = lines.find((l) => String(l.service_id) === String(service.id))
+          return line ? { ...service, num: Number(line.num), cart_id: line.id } : { ...service }
+        })
+      } else {
+        const page = await api.service.commentList({ coachId: item.coachId ?? 0, current: 1 })
+        const records = (page?.records ?? page?.data ?? []).map((c) => ({ ...c, lableArr: c.lables ? String(c.lables).split(',') : [] }))
+        state.commentList = { records, current: page?.current ?? page?.current_page ?? 1, pages: page?.pages ?? page?.last_page ?? 1 }
+      }
+    } catch (e) {
+      // the request layer has told the user; the popup stays closed
+      log('popup content not loaded', e)
+      return
+    }
+    state.popupShown = true
+  }
+
+  function closePopup(): void {
+    state.popupShown = false
+  }
+
+  /** One more or one less of service `index` in the server cart; drops taps while a change runs. */
+  async function changeNum(index: number, delta: 1 | -1): Promise<void> {
+    if (state.lockTap) return
+    const service = state.serviceList[index]
+    const item = current()
+    if (!service || !item) return
+    state.lockTap = true
+    try {
+      let lineId: unknown
+      if (delta > 0) {
+        lineId = await api.order.addCar({ service_id: service.id, coach_id: item.id, num: 1 })
+      } else {
+        if (!service.cart_id) return
+        await api.order.delCar({ id: service.cart_id, num: 1 })
+      }
+      const hadLine = Boolean(service.cart_id)
+      service.num = (Number(service.num) || 0) + delta
+      if (delta > 0 && !hadLine) service.cart_id = lineId as Num
+      if (service.num < 1) service.cart_id = 0
+      await order.getCarList({ coach_id: item.id })
+    } catch (e) {
+      log('cart not changed', e)
+    } finally {
+      state.lockTap = false
+    }
+  }
+
+  /** The number of items the server cart holds. */
+  function cartCount(): number {
+    const count = (order.carList as Partial<ServerCart>)?.car_count
+    return Number(count) || 0
+  }
+
+  /** The server cart's total as the backend prices it; empty when it sends none. */
+  function cartTotal(): string {
+    const total = (order.carList as Partial<ServerCart>)?.total_price
+    return typeof total === 'string' || typeof total === 'number' ? String(total) : ''
+  }
+
+  function submit(): void {
+    const item = current()
+    if (!item) return
+    if (cartCount() < 1) {
+      showToast('请选择服务')
+      return
+    }
+    state.popupShown = false
+    goUrl({ url: `${ORDER_PAGE}?id=${item.id}` }).catch((e: unknown) => log('order confirmation not opened', e))
+  }
+
+  function open(url: string): void {
+    goUrl({ url }).catch((e: unknown) => log('page not opened', url, e))
+  }
+
+  /** The profile by the technician id of the record (`coachId`). */
+  function toTechnicianInfo(index: number): void {
+    const item = state.list.records[index]
+    if (item) open(`${PROFILE_PAGE}?id=${item.coachId}`)
+  }
+
+  /** The profile by the favourite's own `id` (the popup's header). */
+  function goInfo(): void {
+    const item = current()
+    if (!item) return
+    state.popupShown = false
+    open(`${PROFILE_PAGE}?id=${item.id}`)
+  }
+
+  function toServiceDetail(id: Num): void {
+    open(`${SERVICE_DETAIL_PAGE}?id=${id}`)
+  }
+
+  /** All comments: the comment page finds the technician by its position in this list. */
+  function toMoreComment(): void {
+    state.popupShown = false
+    open(`${COMMENT_PAGE}?index=${state.showInd}`)
+  }
+
+  return {
+    state,
+    onLoadPage,
+    getList,
+    onReachBottom,
+    onRefresh,
+    toSearch,
+    toPreview,
+    toDelCollect,
+    toShowPopup,
+    closePopup,
+    changeNum,
+    cartCount,
+    cartTotal,
+    submit,
+    toTechnicianInfo,
+    goInfo,
+    toServiceDetail,
+    toMoreComment,
+  }
+}
