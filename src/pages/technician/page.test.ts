@@ -8,7 +8,7 @@ import { configureSession } from '@/utils/req'
 import { useOrderStore, useTechnicianStore, useUserStore } from '@/store'
 import { navigateTo } from '@/framework'
 import { usePageTechnician } from './page'
-import { orderCount, statusLabel } from './coach'
+import { orderCount, statusLabel } from '@/components/coach'
 
 vi.mock('@/framework', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),

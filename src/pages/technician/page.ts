@@ -8,7 +8,7 @@ import type { LocationRecord } from '@/store/modules/user'
 import { api, type Num, type ServiceItem } from '@/utils/api'
 import { checkAuth, getBmapLocation, goUrl, hideAll, log, previewImage, setNavigationBarColor, showLoading, showToast } from '@/utils'
 import { toCommentList, type CommentList } from '@/user/pages/comment/page'
-import { TOP_BADGE, splitPictures } from './coach'
+import { TOP_BADGE, splitPictures } from '@/components/coach'
 
 /** Pricing of the in-page cart: taxi, no coupon, no address yet. */
 const PRICE_CAR_TYPE = 1

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { settings } from '@/app/settings'
+import { splitPictures } from '@/components/coach'
 import { stopPullDownRefresh } from '@/framework'
 import { usePlatform } from '@/platform'
 import { useOrderStore, useUserStore } from '@/store'
@@ -7,13 +7,11 @@ import type { CoachPage, CoachRecord } from '@/store/modules/technician'
 import { api } from '@/utils/api'
 import { checkAuth, getBmapLocation, goUrl, hideAll, log, previewImage, showLoading, showToast } from '@/utils'
 
-export const ORDER_NUM_CAP = 9999
 export const LOCATING_TEXT = '定位中...'
 export const LOCATE_FAILED_TEXT = '定位失败'
 export const LOCATE_FAILED_TIP = '定位失败，请开启地理位置授权后刷新页面重试~'
 const TOP_BADGE = 1
 const AVAILABLE = 1
-const BADGE_NAMES: Readonly<Record<number, string>> = { 1: 'top', 2: 'hot', 3: 'new' }
 
 export interface ChooseTechnicianState {
   options: Record<string, string>
@@ -24,25 +22,13 @@ export interface ChooseTechnicianState {
   lockTap: boolean
 }
 
-/** "已服务 N单" caps at 9999+. */
-export function orderNumText(n: unknown): string {
-  return Number(n) > ORDER_NUM_CAP ? `${ORDER_NUM_CAP}+` : String(n ?? 0)
-}
 
 /** This page knows two availability forms only. */
 export function statusText(textType: unknown): { text: string; active: boolean } {
   return Number(textType) === AVAILABLE ? { text: '可服务', active: true } : { text: '服务中', active: false }
 }
 
-/** Badge pictures on the image host, by `coach_type_status`. */
-export function badgePicture(badge: unknown): string | undefined {
-  const name = BADGE_NAMES[Number(badge)]
-  return name ? `${settings.imageHost}${name}.svg` : undefined
-}
-
-function photos(selfImg: unknown): string[] {
-  return typeof selfImg === 'string' ? selfImg.split(',').map((s) => s.trim()).filter(Boolean) : []
-}
+export { badgePicture, orderCount as orderNumText } from '@/components/coach'
 
 /** The technicians who offer one service item, with search, favourites and booking. */
 export function useChooseTechnicianPage() {
@@ -164,7 +150,7 @@ export function useChooseTechnicianPage() {
   }
 
   function previewPhotos(coach: CoachRecord): void {
-    const urls = photos(coach.selfImg)
+    const urls = splitPictures(coach.selfImg)
     if (urls.length) previewImage({ current: urls[0], urls })
   }
 

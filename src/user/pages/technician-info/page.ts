@@ -3,7 +3,7 @@ import { settings } from '@/app/settings'
 import { useConfigStore } from '@/store'
 import { api, type Technician } from '@/utils/api'
 import { hideAll, log, previewImage, setNavigationBarColor, showLoading } from '@/utils'
-import { splitPictures } from '@/pages/technician/coach'
+import { splitPictures } from '@/components/coach'
 
 /** The operator's business licence and a photo of the shop: the same for every technician. */
 export function storePictures(): string[] {
