@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { loginByPhone, randomPhone } from './helpers'
 
-const DEMO_PHONE = '13800000001'
 /** Gulou district, Fuzhou: the demo city of the stand-in. */
 const FUZHOU = { longitude: 119.3, latitude: 26.08 }
 /** A seeded technician with more than one page of comments and several services. */
@@ -19,8 +18,8 @@ async function sent(page: Page, path: string, act: () => Promise<unknown>): Prom
 
 const LIST = '/app_service_coach_list'
 
-/** Logs a customer in (the demo one unless told); the home tab's coupon offer, whenever it shows, is closed. */
-async function login(page: Page, request: APIRequestContext, phone = DEMO_PHONE): Promise<void> {
+/** Logs a fresh customer in (the demo phone would meet the one-code-a-minute limit of other journeys); the home tab's coupon offer, whenever it shows, is closed. */
+async function login(page: Page, request: APIRequestContext, phone = randomPhone()): Promise<void> {
   const offer = page.getByRole('dialog').filter({ hasText: '成功领取' })
   await page.addLocatorHandler(offer, () => offer.getByRole('button', { name: '关闭' }).click())
   await loginByPhone(page, request, phone)
