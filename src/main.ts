@@ -1,9 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-// What the first start needs is bundled with the entry rather than fetched after it.
-import '@/platform/web'
-import '@/platform/sandbox'
 import { createPlatform, hideSplash, setPlatform } from '@/platform'
 import { createFramework } from '@/framework'
 import { routes } from '@/app/routes'

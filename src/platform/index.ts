@@ -1,4 +1,6 @@
 import type { Platform } from './types'
+import { createWebPlatform } from './web'
+import { createSandbox } from './sandbox'
 
 export type * from './types'
 export { HttpError } from './types'
@@ -27,12 +29,11 @@ export function isNativeShell(): boolean {
 }
 
 /**
- * The browser platform, with the sandbox standing in for WeChat, Alipay and the map.
- * Loaded on demand so that importing this module (as every layer above does) pulls in no
- * implementation, no Vant and no stylesheet.
+ * The browser platform, with the sandbox standing in for WeChat, Alipay and the map. Both come
+ * with the start-up code: every start in a browser needs them before its first page. (Vant's
+ * notices and the sandbox's sheets still load only when first shown.)
  */
 async function createBrowserPlatform(): Promise<Platform> {
-  const [{ createWebPlatform }, { createSandbox }] = await Promise.all([import('./web'), import('./sandbox')])
   const web = await createWebPlatform()
   const sandbox = createSandbox({ http: web.http, notices: web.notices })
   return {
