@@ -6,7 +6,7 @@ import { createFramework } from '@/framework'
 import { routes } from '@/app/routes'
 import { loadRuntimeSettings } from '@/app/settings'
 import { configureSession } from '@/utils/req'
-import { useUserStore } from '@/store'
+import { useServiceStore, useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
 import { registerGlobalComponents } from '@/components'
 
@@ -30,6 +30,8 @@ async function start(): Promise<void> {
   registerGlobalComponents(app)
   // Restoring is synchronous, so the entry page already sees a stored login.
   void launch()
+  // A stored login opens on the home tab: its data need not wait for its page.
+  if (user.autograph && /^(#\/?(pages\/(login|service))?)?$/.test(location.hash)) useServiceStore(pinia).prefetchHome()
   void checkVersion()
   platform.lifecycle.onResume(() => void checkVersion())
   app.mount('#app')

@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryStorage, type ScriptedHttp } from '@/platform/memory'
 import { settings } from '@/app/settings'
 import { configureSession } from '@/utils/req'
-import { useConfigStore, useTechnicianStore, useUserStore } from '@/store'
+import { useConfigStore, useServiceStore, useTechnicianStore, useUserStore } from '@/store'
 
 vi.mock('@/framework', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
 
@@ -128,5 +128,19 @@ describe('technician store', () => {
     await t.getServiceCoachList({ current: 1 })
     await expect(t.getServiceCoachList({ current: 2 })).rejects.toThrow()
     expect(t.list.records.map((r) => r.id)).toEqual([1])
+  })
+})
+
+describe('service store', () => {
+  it('shares a running load: the early start-up load and the home tab\'s own make one request', async () => {
+    http.script = (r) => ({ status: 200, text: JSON.stringify(ok(r.url.includes('service_banner') ? { banner: [{ img: 'b.svg' }] } : { records: [{ id: 1 }] })) })
+    const service = useServiceStore()
+    service.prefetchHome()
+    await Promise.all([service.getServiceIndex({ status: 0 }), service.getServiceList({ page: 1, sort: '' })])
+    expect(http.requests.map((r) => r.url.replace('https://api.test/', ''))).toEqual(['/service_banner?status=0', '/app_service_list'])
+    expect(service.banner).toEqual([{ img: 'b.svg' }])
+    // once settled, the next load asks again
+    await service.getServiceIndex({ status: 0 })
+    expect(http.requests).toHaveLength(3)
   })
 })

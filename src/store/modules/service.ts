@@ -37,19 +37,45 @@ export const useServiceStore = defineStore('service', () => {
     ;(fields[key] as { value: unknown }).value = val
   }
 
+  // A load asked for again while the same one runs shares it: the start-up's early load and the
+  // home tab's own are one request.
+  const running = new Map<string, Promise<void>>()
+  function once(key: string, load: () => Promise<void>): Promise<void> {
+    const held = running.get(key)
+    if (held) return held
+    const p = load().finally(() => running.delete(key))
+    running.set(key, p)
+    return p
+  }
+
   /** Loads the head data of the home tab, among it the banners. */
-  async function getServiceIndex(arg: { status: number }): Promise<void> {
-    const res = (await api.service.index(arg)) as { banner?: BannerEntry[] }
-    banner.value = res.banner ?? []
+  function getServiceIndex(arg: { status: number }): Promise<void> {
+    return once(`index ${JSON.stringify(arg)}`, async () => {
+      const res = (await api.service.index(arg)) as { banner?: BannerEntry[] }
+      banner.value = res.banner ?? []
+    })
   }
 
   /** Loads the service items of the query, in the direction (`sign`) of the selected tab when that tab has one. */
-  async function getServiceList(query: { page: number; sort: string; [k: string]: unknown }): Promise<void> {
+  function getServiceList(query: { page: number; sort: string; [k: string]: unknown }): Promise<void> {
     const tab = tabList.value[activeIndex.value]
     const withSign = tab && Number(tab.is_sign) === 1 ? { ...query, sign: tab.sign } : query
-    const res = (await api.service.serviceList(withSign)) as ServiceRow[] | { records?: ServiceRow[]; data?: ServiceRow[] }
-    list.value = Array.isArray(res) ? res : (res.records ?? res.data ?? [])
+    return once(`list ${JSON.stringify(withSign)}`, async () => {
+      const res = (await api.service.serviceList(withSign)) as ServiceRow[] | { records?: ServiceRow[]; data?: ServiceRow[] }
+      list.value = Array.isArray(res) ? res : (res.records ?? res.data ?? [])
+    })
   }
 
-  return { ...fields, updateServiceItem, getServiceIndex, getServiceList }
+  /**
+   * Starts the home tab's first loads before its page is up (a start with a stored login opens
+   * there); the page's own loads then share these.
+   */
+  function prefetchHome(): void {
+    const tab = tabList.value[activeIndex.value]
+    const query = { ...param.value, page: 1, sort: tab?.sort ?? '' }
+    getServiceIndex({ status: 0 }).catch(() => undefined)
+    getServiceList(query).catch(() => undefined)
+  }
+
+  return { ...fields, updateServiceItem, getServiceIndex, getServiceList, prefetchHome }
 })
