@@ -40,7 +40,7 @@ export const routes: RouteDef[] = [
   { path: 'user/pages/common/web', component: () => import('@/user/pages/common/web/index.vue') },
   { path: 'user/pages/common/video', component: empty },
   { path: 'user/pages/coupon/list', component: placeholder, navigationBarTitleText: '我的优惠券', enablePullDownRefresh: true },
-  { path: 'user/pages/coupon/use', component: () => import('@/user/pages/coupon/use/index.vue'), navigationBarTitleText: '选择优惠券' },
+  { path: 'user/pages/coupon/use', component: () => import('@/user/pages/coupon/use/index.vue'), navigationBarTitleText: '选择优惠券', enablePullDownRefresh: true },
   { path: 'user/pages/coupon/share', component: placeholder, navigationBarTitleText: '邀请好友' },
   { path: 'user/pages/coupon/poster', component: placeholder, navigationBarTitleText: '活动海报' },
   { path: 'user/pages/stored/list', component: placeholder, navigationBarTitleText: '储值', enablePullDownRefresh: true },
