@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, jsonResponse, type MemoryPlatform } from '@/platform/memory'
+import { freshAppEnv } from '@/test/appEnv'
+import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
 import { useOrderStore, useTechnicianStore, useUserStore } from '@/store'
 import { navigateTo } from '@/framework'
 import { usePageTechnician } from './page'
@@ -35,11 +32,7 @@ function bodies(p0: string): Record<string, unknown>[] {
 }
 
 beforeEach(() => {
-  p = createMemoryPlatform()
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  setActivePinia(createPinia())
-  configureSession({ authorization: () => '', clearLogin: () => {} })
+  p = freshAppEnv()
   vi.mocked(navigateTo).mockClear()
   routes = {
     '/index/getServiceCity': () => CITIES,

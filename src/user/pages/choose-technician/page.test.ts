@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type FakeLocation, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
+import { freshAppEnv } from '@/test/appEnv'
+import type { FakeLocation, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useOrderStore, useUserStore } from '@/store'
 import { navigateTo } from '@/framework'
 import { LOCATE_FAILED_TEXT, LOCATING_TEXT, orderNumText, statusText, useChooseTechnicianPage } from './page'
@@ -22,12 +19,8 @@ const coach = (id: number, extra: Record<string, unknown> = {}) => ({ id, coachN
 const pageOf = (records: unknown[], current = 1, pages = 1) => ok({ records, current, pages })
 
 beforeEach(() => {
-  const p = createMemoryPlatform()
+  const p = freshAppEnv()
   ;({ http, notices, location } = p)
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  setActivePinia(createPinia())
-  configureSession({ authorization: () => '', clearLogin: () => {} })
   vi.mocked(navigateTo).mockClear()
 })
 

@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
+import { freshAppEnv } from '@/test/appEnv'
+import type { RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { back, getPage, navigateBack } from '@/framework'
 import { GetDate } from '@/utils'
 import type { TimeSlot } from '@/utils/api'
@@ -35,12 +32,8 @@ const table = () => ({
 })
 
 beforeEach(() => {
-  const p = createMemoryPlatform()
+  const p = freshAppEnv()
   ;({ http, notices } = p)
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  setActivePinia(createPinia())
-  configureSession({ authorization: () => '', clearLogin: () => {} })
   order = { timeBucket: {} }
   vi.mocked(getPage).mockReturnValue(order)
   vi.mocked(back).mockClear()

@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, jsonResponse, type MemoryPlatform } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
+import { freshAppEnv } from '@/test/appEnv'
+import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import { useTechnicianStore } from '@/store'
 import { getPage } from '@/framework'
 import { labelsOf, starFilled, toCommentList, usePageComment } from './page'
@@ -17,11 +14,7 @@ let p: MemoryPlatform
 const comment = (n: number) => ({ nickname: `u${n}`, star: 5, lables: '', text: 't', createTime: '2025-01-01' })
 
 beforeEach(() => {
-  p = createMemoryPlatform()
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  setActivePinia(createPinia())
-  configureSession({ authorization: () => '', clearLogin: () => {} })
+  p = freshAppEnv()
   vi.mocked(getPage).mockReturnValue(undefined)
   p.http.script = (req) => {
     const { current } = req.body as { current: number }

@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, jsonResponse, type MemoryPlatform } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
+import { freshAppEnv } from '@/test/appEnv'
+import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import { sexLabel, usePageTechnicianInfo } from './page'
 
 vi.mock('@/framework', () => ({ setNavigationBarColor: vi.fn() }))
@@ -11,11 +8,7 @@ vi.mock('@/framework', () => ({ setNavigationBarColor: vi.fn() }))
 let p: MemoryPlatform
 
 beforeEach(() => {
-  p = createMemoryPlatform()
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  setActivePinia(createPinia())
-  configureSession({ authorization: () => '', clearLogin: () => {} })
+  p = freshAppEnv()
 })
 
 describe('technician profile', () => {

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type FakeLocation, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
+import { freshAppEnv } from '@/test/appEnv'
+import type { FakeLocation, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useOrderStore } from '@/store'
 import { back, getPage, navigateBack } from '@/framework'
 import { RULES, useAddressEditPage } from './page'
@@ -27,12 +24,8 @@ const filled = { userName: '张三', mobile: '13800000001', address: station.add
 beforeEach(() => {
   // saving and deleting leave the page a second later
   vi.useFakeTimers()
-  const p = createMemoryPlatform()
+  const p = freshAppEnv()
   ;({ http, notices, location } = p)
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  setActivePinia(createPinia())
-  configureSession({ authorization: () => '', clearLogin: () => {} })
   vi.mocked(getPage).mockReturnValue({ check_id: 0 })
   vi.mocked(back).mockClear()
   vi.mocked(navigateBack).mockClear()

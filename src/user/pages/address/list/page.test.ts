@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
+import { freshAppEnv } from '@/test/appEnv'
+import type { RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useOrderStore } from '@/store'
 import { back, getPage, navigateBack, navigateTo } from '@/framework'
 import type { AddressRecord } from '@/utils/api'
@@ -27,12 +24,8 @@ const office = { id: 2, userName: '李四', mobile: '13800000002', address: '东
 const listOf = (records: AddressRecord[], current = 1, pages = 1) => ok({ records, current, pages })
 
 beforeEach(() => {
-  const p = createMemoryPlatform()
+  const p = freshAppEnv()
   ;({ http, notices } = p)
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  setActivePinia(createPinia())
-  configureSession({ authorization: () => '', clearLogin: () => {} })
   order = { orderInfo: { userAddress: { ...home } } }
   vi.mocked(getPage).mockReturnValue(order)
   vi.mocked(back).mockClear()
