@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { PHONE_PROFILE, percentile, stats } from './profile'
+import { PHONE_PROFILE, percentile } from './profile'
 import { benchPhone, loginToken } from './session'
 
 /** A spot in the demo city, near its technicians. */
@@ -126,4 +126,3 @@ export async function benchOrderTaps(browser: Browser, base: string): Promise<vo
   await context.close()
 }
 
-export { stats }

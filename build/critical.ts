@@ -6,41 +6,6 @@ import postcss from 'postcss'
 import { rpxPlugin } from './rpx.ts'
 
 /**
- * Adds `modulepreload` links for the lazily loaded chunks that every start needs (the browser
- * platform, the entry page), so the phone fetches them alongside the entry chunk instead of
- * one round trip after another.
- */
-export function preloadCritical(modules: string[]): Plugin {
-  return {
-    name: 'tavelin-preload-critical',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html
-        const links: string[] = []
-        for (const file of Object.values(ctx.bundle)) {
-          if (file.type !== 'chunk' || file.isEntry) continue
-          const ids = file.moduleIds.map((id) => id.replace(/\\/g, '/'))
-          if (!modules.some((m) => ids.some((id) => id.endsWith(m)))) continue
-          const visit = (name: string, seen: Set<string>) => {
-            const chunk = ctx.bundle![name]
-            if (!chunk || chunk.type !== 'chunk' || seen.has(name) || chunk.isEntry) return
-            seen.add(name)
-            links.push(`<link rel="modulepreload" crossorigin href="./${name}">`)
-            for (const css of chunk.viteMetadata?.importedCss ?? []) links.push(`<link rel="stylesheet" crossorigin href="./${css}">`)
-            chunk.imports.forEach((imp) => visit(imp, seen))
-          }
-          visit(file.fileName, new Set())
-        }
-        const unique = [...new Set(links)].filter((l) => !html.includes(l.match(/href="([^"]+)"/)![1].slice(2)))
-        return html.replace('</head>', `    ${unique.join('\n    ')}\n  </head>`)
-      },
-    },
-  }
-}
-
-/**
  * Finishes the written build: the entry's stylesheet goes into `index.html` (it would block
  * the first paint for a round trip otherwise), then gzip and brotli copies of the text files
  * are written for browsers that accept them. It works on the files as written, after every
