@@ -1,7 +1,17 @@
 import { defineConfig } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
 import { chromiumPath, chromiumArgs } from './e2e/chromium'
 
-const PORT = Number(process.env.E2E_PORT ?? 3100)
+/**
+ * A free port for the stand-in, picked once by the runner's main process; its workers read
+ * the config again and inherit the choice through the environment.
+ */
+function freePort(): number {
+  const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }))
+}
+process.env.E2E_PORT ??= String(freePort())
+const PORT = Number(process.env.E2E_PORT)
 
 export default defineConfig({
   testDir: 'e2e',

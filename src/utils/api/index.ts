@@ -9,3 +9,4 @@ import { technician } from './technician'
 export const api = { base, user, mine, order, service, technician }
 export type Api = typeof api
 export * from './types'
+export * from './domain'
