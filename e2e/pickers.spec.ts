@@ -2,10 +2,10 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { loginByPhone, randomPhone } from './helpers'
 
 /** "MM-DD" of the day `n` days from today, as the app titles its day tabs. */
+/** The date `n` days from today in the service's time zone (China), as the day tabs show it. */
 function dateText(n: number): string {
-  const d = new Date()
-  d.setDate(d.getDate() + n)
-  return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  const d = new Date(Date.now() + 8 * 3600 * 1000 + n * 86400 * 1000)
+  return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
 }
 
 /** Pages below the top stay mounted: only what is on screen counts. */

@@ -46,11 +46,23 @@ export function DateToUnix(text: string): number {
   return toDayjs(text).valueOf()
 }
 
+/** The service runs in China: its calendar days are counted at UTC+8 wherever the device is. */
+const SERVICE_OFFSET_MS = 8 * 3600 * 1000
+
+/**
+ * Today's calendar date in the service's time zone, as a local midnight Date (so that date
+ * arithmetic and formatting on it give the service's day, not the device's).
+ */
+export function serviceToday(nowMs: number = Date.now()): Date {
+  const d = new Date(nowMs + SERVICE_OFFSET_MS)
+  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
+}
+
 /**
  * The date `n` days after `today`, as the display text "MM-DD". The stand-in backend keys
  * its time slots by "今天", "明天", "后天" followed by this same text.
  */
-export function GetDate(n: number, today: Date = new Date()): string {
+export function GetDate(n: number, today: Date = serviceToday()): string {
   return dayjs(today).add(n, 'day').format('MM-DD')
 }
 

@@ -3,14 +3,14 @@ import type { FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { randomInt } from 'node:crypto'
 import { catalogue } from '../../../src/utils/api/catalogue'
-import { DAY_NAMES, GetDate } from '../../../src/utils/date'
+import { DAY_NAMES, GetDate, serviceToday } from '../../../src/utils/date'
 import { routeOf } from '../http/route'
 import { ok, refuse } from '../http/envelope'
 import { Id, OneOf, PageNo, Text } from '../http/schemas'
 import { currentUser, requireUser } from '../http/auth'
 import { absoluteUrl } from '../http/urls'
 import { tx, type Db } from '../db'
-import { DAY_MS, HOUR_MS, MINUTE_MS, SECOND_MS, startOfChinaDay, unixSeconds } from '../clock'
+import { DAY_MS, MINUTE_MS, SECOND_MS, startOfChinaDay, unixSeconds } from '../clock'
 import { yuan } from '../money'
 import { distanceKm } from '../geo'
 import { addressRecord, findAddress, TEXT_NO_ADDRESS, type AddressRow } from './address'
@@ -242,9 +242,7 @@ const dayStartSec = (nowMs: number, n: number) => unixSeconds(startOfChinaDay(no
 
 /** The app's date text of day `n` from today, China time: the key of the slot table after the day name. */
 export function dayText(nowMs: number, n: number): string {
-  // noon of the China day, read in UTC, is that day's calendar date whatever this process's zone
-  const d = new Date(startOfChinaDay(nowMs) + HOUR_MS * 12)
-  return GetDate(n, new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()))
+  return GetDate(n, serviceToday(nowMs))
 }
 
 export interface TimeSlot {

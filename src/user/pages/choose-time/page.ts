@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { pageScrollTo, stopPullDownRefresh } from '@/framework'
 import { useConfigStore } from '@/store'
 import { api, type PricingReply, type TimeSlot } from '@/utils/api'
-import { DAY_NAMES, GetDate, getPage, goUrl, hideAll, log, setNavigationBarColor, showToast } from '@/utils'
+import { DAY_NAMES, GetDate, getPage, serviceToday, goUrl, hideAll, log, setNavigationBarColor, showToast } from '@/utils'
 
 export const SLOT_BOOKED_TEXT = '理疗师该时间段已被预约'
 const SLOT_BOOKED = 0
@@ -29,7 +29,7 @@ interface OrderPageFields {
 }
 
 /** Today, tomorrow and the day after, titled as the backend keys its slot table. */
-export function buildDayTabs(today: Date = new Date()): DayTab[] {
+export function buildDayTabs(today: Date = serviceToday()): DayTab[] {
   return DAY_NAMES.map((name, id) => {
     const time = GetDate(id, today)
     return { title: name + time, time, id }
