@@ -9,6 +9,7 @@ import { Id } from '../http/schemas'
 import { requireUser } from '../http/auth'
 import { tx, type Db } from '../db'
 import { MINUTE_MS, unixSeconds } from '../clock'
+import { tryMove, type Actor } from '../services/orderFlow'
 import { issuePayInfo, nonce, TRADE_SUCCESS, verifyNotification, type PayNotification } from '../sandbox/pay-provider'
 
 const c = catalogue.order
@@ -37,6 +38,7 @@ export const PAY_WINDOW_S = 15 * 60
 /** How often unpaid orders past their deadline are closed even when nobody books. */
 const SWEEP_INTERVAL_MS = MINUTE_MS
 const TRADE_NO_BYTES = 10
+const SYSTEM: Actor = { kind: 'system' }
 
 export const TEXT_LOW_BALANCE = '账户余额不足，请充值！'
 export const TEXT_NO_ORDER = '订单不存在'
@@ -98,10 +100,7 @@ function insertPayment(db: Db, order: OrderRow, status: PaymentRow['status'], no
 
 /** Marks an unpaid order paid and spends its coupon; false when the order is no longer unpaid. */
 function settle(db: Db, orderId: number, nowSec: number): boolean {
-  const { changes } = db.prepare('UPDATE orders SET status = ?, service_status = ?, pay_at = ? WHERE id = ? AND status = ?').run(ORDER_PAID, SERVICE_WAITING, nowSec, orderId, ORDER_UNPAID)
-  if (!changes) return false
-  db.prepare('UPDATE user_coupons SET status = ? WHERE order_id = ? AND status = ?').run(COUPON_USED, orderId, COUPON_UNUSED)
-  return true
+  return tryMove(db, orderId, 'pay', SYSTEM, nowSec) !== undefined
 }
 
 function movementTitle(db: Db, orderId: number): string {
@@ -171,14 +170,11 @@ function anyExpired(db: Db): Statement {
  * and their payments are no longer taken.
  */
 export function closeExpiredOrders(db: Db, nowSec: number): void {
-  const expired = 'SELECT id FROM orders WHERE status = ? AND pay_deadline <= ?'
   // Most calls find nothing to close: one indexed read then, and no write transaction.
   if (!anyExpired(db).get(ORDER_UNPAID, nowSec)) return
   tx(db, () => {
-    db.prepare(`UPDATE coach_bookings SET status = 0 WHERE status = 1 AND order_id IN (${expired})`).run(ORDER_UNPAID, nowSec)
-    db.prepare(`UPDATE user_coupons SET order_id = NULL WHERE status = ? AND order_id IN (${expired})`).run(COUPON_UNUSED, ORDER_UNPAID, nowSec)
-    db.prepare(`UPDATE payments SET status = 'closed' WHERE status = 'pending' AND order_id IN (${expired})`).run(ORDER_UNPAID, nowSec)
-    db.prepare('UPDATE orders SET status = ? WHERE status = ? AND pay_deadline <= ?').run(ORDER_CLOSED_UNPAID, ORDER_UNPAID, nowSec)
+    const expired = db.prepare('SELECT id FROM orders WHERE status = ? AND pay_deadline <= ?').pluck().all(ORDER_UNPAID, nowSec) as number[]
+    for (const id of expired) tryMove(db, id, 'expire', SYSTEM, nowSec)
   })
 }
 
