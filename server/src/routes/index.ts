@@ -11,6 +11,7 @@ import { addressRoutes } from './address'
 import { bookingRoutes } from './booking'
 import { paymentRoutes } from './payment'
 import { technicianRoutes } from './technician'
+import { orderRoutes } from './orders'
 
 /** One plugin per catalogue module; add a module's plugin here. */
-export const routeModules: readonly FastifyPluginAsyncTypebox[] = [baseRoutes, userRoutes, mineRoutes, catalogueRoutes, favouriteRoutes, cartRoutes, couponOfferRoutes, mapRoutes, addressRoutes, bookingRoutes, paymentRoutes, technicianRoutes]
+export const routeModules: readonly FastifyPluginAsyncTypebox[] = [baseRoutes, userRoutes, mineRoutes, catalogueRoutes, favouriteRoutes, cartRoutes, couponOfferRoutes, mapRoutes, addressRoutes, bookingRoutes, paymentRoutes, technicianRoutes, orderRoutes]
