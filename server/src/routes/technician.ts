@@ -11,14 +11,12 @@ import { absoluteUrl } from '../http/urls'
 import type { Db } from '../db'
 import { unixSeconds } from '../clock'
 import type { UserRow } from '../services/users'
-import { coachOfUser, type OwnCoachRow } from '../services/coachAccount'
+import { coachOfUser, requireActiveCoach, requireCoach, TEXT_NOT_COACH, type OwnCoachRow } from '../services/coachAccount'
 import { applicationOf, applicationRoutes } from './coach-application'
 import { coachOrderRoutes } from './coach-orders'
 
 const c = catalogue.technician
 
-export const TEXT_NOT_COACH = '您还不是理疗师'
-export const TEXT_SUSPENDED = '账号已停用，无法修改'
 export const TEXT_HOURS_BOTH = '请选择开始时间和结束时间'
 export const TEXT_HOURS_SAME = '开始时间与结束时间不能相同'
 export const TEXT_ADDRESS_BOTH = '请在地图上选择服务地址'
@@ -55,21 +53,6 @@ function coachRecord(req: FastifyRequest, user: UserRow, coach: OwnCoachRow) {
     end_time: coach.work_end,
     coach_status: user.coach_status,
   }
-}
-
-/** The caller's technician record; a customer's login gets nothing. */
-export function requireCoach(req: FastifyRequest): { user: UserRow; coach: OwnCoachRow } {
-  const user = requireUser(req)
-  const coach = coachOfUser(req.server.db, user.id)
-  if (!coach || (user.coach_status !== CoachStatus.Active && user.coach_status !== CoachStatus.Suspended)) refuse(TEXT_NOT_COACH)
-  return { user, coach }
-}
-
-/** As `requireCoach`, for changes: a suspended technician may look but not change. */
-function requireActiveCoach(req: FastifyRequest): { user: UserRow; coach: OwnCoachRow } {
-  const found = requireCoach(req)
-  if (found.user.coach_status !== CoachStatus.Active) refuse(TEXT_SUSPENDED)
-  return found
 }
 
 const CoachUpdate = Type.Object({

@@ -16,6 +16,7 @@ import { CANCELLED_ORDER_STATUSES, OrderStatus as O, ServiceStatus as S } from '
  */
 
 export const TEXT_NO_ORDER = '订单不存在'
+export const TEXT_NEED_PHOTO = '请先拍照上传'
 
 /** Who asks for a move. Customers and technicians reach only their own orders. */
 export type Actor = { kind: 'customer'; userId: number } | { kind: 'coach'; coachId: number } | { kind: 'system' }
@@ -67,6 +68,8 @@ export interface Move {
   refusal: (order: FlowOrder) => string
   /** What else changes with the move, in its transaction. */
   effect?: (ctx: MoveContext) => void
+  /** The step is proved by a photo (`input.stepImg`, the technician's own upload). */
+  photo?: boolean
 }
 
 const cancelled = (o: FlowOrder) => CANCELLED_ORDER_STATUSES.includes(o.status)
@@ -86,6 +89,26 @@ function releaseSlot({ db, order }: MoveContext): void {
 
 function spendCoupon({ db, order }: MoveContext): void {
   db.prepare('UPDATE user_coupons SET status = 2 WHERE order_id = ? AND status = 1').run(order.id)
+}
+
+/** Any technician's step that no longer fits the order: a racing second tap, a skipped or repeated step. */
+function coachRefusal(): string {
+  return TEXT_COACH_STEP
+}
+export const TEXT_COACH_STEP = '订单状态已变更，请刷新后重试'
+
+/** A finished service adds its minutes to the technician's record ("已服务" in the personal centre). */
+function countServed({ db, order }: MoveContext): void {
+  db.prepare('UPDATE users SET service_time_long = service_time_long + (SELECT time_long FROM orders WHERE id = ?) WHERE id = (SELECT user_id FROM coaches WHERE id = ?)').run(
+    order.id,
+    order.coach_id,
+  )
+  db.prepare('UPDATE coaches SET order_num = order_num + 1 WHERE id = ?').run(order.coach_id)
+}
+
+/** An order that never took place gives its coupon back. */
+function returnCoupon({ db, order }: MoveContext): void {
+  db.prepare('UPDATE user_coupons SET status = 1, order_id = NULL WHERE order_id = ? AND status = 2').run(order.id)
 }
 
 function completed(ctx: MoveContext): void {
@@ -144,6 +167,42 @@ export const MOVES = {
   refundBack: { by: 'system', from: [O.Refunding], to: O.UnderWay, refusal: () => '订单不在退款中' },
   /** Every unit was refunded: the order is over. */
   refunded: { by: 'system', from: [O.Refunding], to: O.Cancelled, refusal: () => '订单不在退款中', effect: releaseSlot },
+
+  // The technician's workflow: forward only, one step at a time (2 → 3 → 4 → 5 → 6 → 7 as
+  // the workspace counts it, service status 0 → 5 here); arriving and finishing need a photo.
+  accept: { by: 'coach', from: [O.UnderWay], fromService: [S.Waiting], toService: S.Accepted, refusal: coachRefusal },
+  setOff: { by: 'coach', from: [O.UnderWay], fromService: [S.Accepted], toService: S.SetOff, refusal: coachRefusal },
+  arrive: { by: 'coach', from: [O.UnderWay], fromService: [S.SetOff], toService: S.Arrived, photo: true, refusal: coachRefusal },
+  startService: { by: 'coach', from: [O.UnderWay], fromService: [S.Arrived], toService: S.InService, refusal: coachRefusal },
+  finish: {
+    by: 'coach',
+    from: [O.UnderWay],
+    fromService: [S.InService],
+    to: O.ToEvaluate,
+    toService: S.Completed,
+    photo: true,
+    refusal: coachRefusal,
+    effect: (ctx) => {
+      countServed(ctx)
+      completed(ctx)
+    },
+  },
+  /**
+   * The technician refuses an order waiting for them, with `coachRefundText`: it is cancelled
+   * and the caller pays it back in full (`refundInFull`) in the same transaction.
+   */
+  coachRefuse: {
+    by: 'coach',
+    from: [O.UnderWay],
+    fromService: [S.Waiting],
+    to: O.Cancelled,
+    toService: S.Refused,
+    refusal: coachRefusal,
+    effect: (ctx) => {
+      releaseSlot(ctx)
+      returnCoupon(ctx)
+    },
+  },
 } satisfies Record<string, Move>
 
 export type MoveName = keyof typeof MOVES
@@ -187,6 +246,7 @@ export function runMove(db: Db, orderId: number, name: MoveName, actor: Actor, n
   return tx(db, () => {
     const order = loadFor(db, orderId, actor) ?? refuse(TEXT_NO_ORDER)
     if (!startsFrom(move, order)) refuse(move.refusal(order))
+    if (move.photo && !input.stepImg) refuse(TEXT_NEED_PHOTO)
     const { changes } = db
       .prepare(
         `UPDATE orders SET status = ?, service_status = ?, user_deleted = ?, update_at = ?,
