@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TEXT_SLOT_CLOSED } from '../src/routes/booking'
 import { TEXT_COACH_STEP, TEXT_NEED_PHOTO } from '../src/services/orderFlow'
 import { TEXT_NOT_COACH } from '../src/services/coachAccount'
-import { call, multipart, PNG_1X1, testApp, type TestApp } from './helpers'
+import { call, login, multipart, PNG_1X1, testApp, type TestApp } from './helpers'
 import { booking, customer, orderBody, orderRow, payOrder, price, slotOn, type Customer } from './booking-fixture'
 
 let t: TestApp
@@ -245,5 +245,13 @@ describe('application', () => {
     const res = await call(t.app, 'POST', '/api/massage/app/IndexUser/attestationCoach', { token: me.token, body })
     expect(res.body).toMatchObject({ code: 400, message: '图片无效，请重新上传' })
     expect(t.app.db.prepare('SELECT coach_status FROM users WHERE id = ?').pluck().get(me.id)).toBe(-1)
+  })
+})
+
+describe('seed', () => {
+  it('gives the demo technician an order in every workflow status', async () => {
+    const { token } = await login(t.app, '13800000002')
+    const all = (await call(t.app, 'GET', '/api/technician/order_list?tab=4&page=1', { token })).body.data as { data: { pay_type: number }[] }
+    expect(all.data.map((o) => o.pay_type).sort()).toEqual([1, 2, 3, 4, 5, 6, 7])
   })
 })
