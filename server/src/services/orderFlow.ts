@@ -87,7 +87,9 @@ function releaseSlot({ db, order }: MoveContext): void {
   db.prepare('UPDATE coach_bookings SET status = 0 WHERE status = 1 AND order_id = ?').run(order.id)
 }
 
-function spendCoupon({ db, order }: MoveContext): void {
+/** A paid order keeps when it was paid, and its coupon is spent. */
+function settlePaid({ db, order, nowSec }: MoveContext): void {
+  db.prepare('UPDATE orders SET pay_at = ? WHERE id = ?').run(nowSec, order.id)
   db.prepare('UPDATE user_coupons SET status = 2 WHERE order_id = ? AND status = 1').run(order.id)
 }
 
@@ -127,7 +129,7 @@ export const MOVES = {
     to: O.UnderWay,
     toService: S.Waiting,
     refusal: (o) => (paid(o) ? '订单已支付' : '订单已关闭，请重新下单'),
-    effect: spendCoupon,
+    effect: settlePaid,
   },
   /** Not paid in time. */
   expire: { by: 'system', from: [O.Unpaid], to: O.ClosedUnpaid, refusal: () => '订单不是待支付状态', effect: releaseUnpaid },
