@@ -10,7 +10,7 @@ import { log } from './log'
 
 export { log } from './log'
 export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday } from './date'
-export { formatDecimal, formatMoney, moneyValue } from './money'
+export { fenText, formatDecimal, formatMoney, moneyValue, toFen } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
