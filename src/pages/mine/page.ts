@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
 import { useConfigStore, useUserStore } from '@/store'
-import { api, APPROVED, CoachStatus, NEVER_APPLIED, type UserInfo } from '@/utils/api'
-import { checkAuth, deepCopy, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, type OpenType } from '@/utils'
+import { api, APPROVED, CoachStatus, NEVER_APPLIED, type OwnTechnicianRecord, type UserInfo } from '@/utils/api'
+import { FAILURE_DELAY_MS, checkAuth, deepCopy, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, type OpenType } from '@/utils'
+import { useTapLock } from '@/utils/tapLock'
 
 /** `userPageType`: what the personal centre shows below its header. */
 export const PageType = { Customer: 1, Technician: 2 } as const
@@ -80,19 +81,11 @@ export const FONT_TYPE: Readonly<Record<number, 'user_font_color' | 'coach_font_
   [PageType.Technician]: 'coach_font_color',
 }
 
-export interface CoachInfo {
-  address?: string
-  lng?: number | string
-  lat?: number | string
-  [key: string]: unknown
-}
-
 export interface MinePageState {
   showInvite: boolean
-  coach_info: CoachInfo
+  coach_info: OwnTechnicianRecord
   /** the help button's place, moved by dragging */
   policePos: { top: number; left: number }
-  lockTap: boolean
 }
 
 /** A technician (2) or a suspended one (3) may see the technician page type. */
@@ -119,8 +112,8 @@ export function usePageMine() {
     showInvite: false,
     coach_info: {},
     policePos: { ...POLICE_START },
-    lockTap: false,
   })
+  const tap = useTapLock()
 
   const info = (): UserInfo | undefined => user.userInfo || undefined
 
@@ -197,7 +190,7 @@ export function usePageMine() {
 
   /** A new service address picked on the map; a failure or a cancel keeps the old one. */
   async function toChangeAddress(): Promise<void> {
-    if (state.lockTap) return
+    if (tap.locked.value) return
     try {
       await checkAuth({ type: 'userLocation' })
     } catch (e) {
@@ -214,16 +207,11 @@ export function usePageMine() {
       return
     }
     if (!place?.address) return
-    state.lockTap = true
-    try {
-      await api.technician.coachUpdate({ address: place.address, lng: place.lng, lat: place.lat })
-      state.coach_info = { ...state.coach_info, address: place.address, lng: place.lng, lat: place.lat }
-      showToast('更新成功')
-    } catch (e) {
-      log('service address not changed', e)
-    } finally {
-      state.lockTap = false
-    }
+    const { address, lng: placeLng, lat: placeLat } = place
+    const done = await tap.run(() => api.technician.coachUpdate({ address, lng: placeLng, lat: placeLat }), { what: 'service address change' })
+    if (!done) return
+    state.coach_info = { ...state.coach_info, address, lng: placeLng, lat: placeLat }
+    showToast('更新成功')
   }
 
   /** The application of programme `type`, or its result once the user has applied. */
@@ -245,18 +233,11 @@ export function usePageMine() {
 
   /** The technician's help call, after the technician confirms it (a drag may end in a tap). */
   async function toPolice(): Promise<void> {
-    if (state.lockTap) return
+    if (tap.locked.value) return
     const sure = await usePlatform().notices.confirm({ title: '提示', content: '确定向平台发出求救信息吗？' })
     if (!sure) return
-    state.lockTap = true
-    try {
-      await api.technician.police()
-      showToast('求救成功')
-    } catch (e) {
-      log('help call failed', e)
-    } finally {
-      state.lockTap = false
-    }
+    const done = await tap.run(() => api.technician.police(), { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, what: 'help call' })
+    if (done) showToast('求救成功')
   }
 
   return { state, onLoadPage, onShowPage, initIndex, onRefresh, open, toJump, toTool, toSwitch, toChangeAddress, toApply, toCampaign, toPolice }

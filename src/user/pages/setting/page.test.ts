@@ -96,7 +96,7 @@ describe('account data', () => {
     await page.toChangeAvatar()
     expect(sent('/update_info')).toHaveLength(0)
     expect(useUserStore().userInfo).toMatchObject({ avatarurl: '' })
-    expect(page.state.lockTap).toBe(false)
+    expect(page.locked.value).toBe(false)
   })
 
   it('saves a trimmed nickname, refuses an empty one, and keeps the dialog open on a refusal', async () => {
@@ -185,9 +185,9 @@ describe('account deletion', () => {
     const page = await opened()
     await page.toDeleteAccount()
     expect(p.notices.lastToast).toBe('账号存在未完成的订单')
-    expect(page.state.lockTap).toBe(true)
+    expect(page.locked.value).toBe(true)
     await vi.advanceTimersByTimeAsync(FAILURE_DELAY_MS)
-    expect(page.state.lockTap).toBe(false)
+    expect(page.locked.value).toBe(false)
     expect(p.notices.loadingShown).toBe(false)
     expect(useUserStore().autograph).toBe(TOKEN)
     expect(back).not.toHaveBeenCalled()

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
 import { useConfigStore, useOrderStore, useUserStore } from '@/store'
 import { api, type UserInfo } from '@/utils/api'
-import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast } from '@/utils'
+import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, goUrl, log, setNavigationBarColor, showToast } from '@/utils'
+import { useTapLock } from '@/utils/tapLock'
 
 export const LOGIN_PAGE = '/pages/login'
 export const INFO_PAGE = '/user/pages/info'
@@ -30,7 +31,6 @@ export type InfoRow = (typeof INFO_LIST)[number]
 const DELETE_ROW = 3
 
 export interface SettingPageState {
-  lockTap: boolean
   /** the nickname dialog is open, with the text being edited */
   nicknameShown: boolean
   nickname: string
@@ -57,7 +57,8 @@ export function clearSession(): void {
 export function usePageSetting() {
   const config = useConfigStore()
   const user = useUserStore()
-  const state = reactive<SettingPageState>({ lockTap: false, nicknameShown: false, nickname: '' })
+  const state = reactive<SettingPageState>({ nicknameShown: false, nickname: '' })
+  const tap = useTapLock()
 
   const info = (): UserInfo | undefined => user.userInfo || undefined
 
@@ -79,7 +80,7 @@ export function usePageSetting() {
 
   /** A new avatar from the album, uploaded, then saved to the profile. */
   async function toChangeAvatar(): Promise<void> {
-    if (state.lockTap) return
+    if (tap.locked.value) return
     let files
     try {
       files = await usePlatform().album.chooseImages(1)
@@ -89,18 +90,14 @@ export function usePageSetting() {
     }
     const file = files[0]
     if (!file) return
-    state.lockTap = true
-    showLoading('上传中')
-    try {
-      const avatarurl = await api.base.uploadFile({ path: AVATAR_UPLOAD_PATH, filePath: file.path })
-      keepProfile(await api.user.userUpdate({ avatarurl }), { avatarurl })
-      hideAll()
-      showToast('修改成功')
-    } catch (e) {
-      log('avatar not changed', e)
-    } finally {
-      state.lockTap = false
-    }
+    const done = await tap.run(
+      async () => {
+        const avatarurl = await api.base.uploadFile({ path: AVATAR_UPLOAD_PATH, filePath: file.path })
+        keepProfile(await api.user.userUpdate({ avatarurl }), { avatarurl })
+      },
+      { loading: '上传中', what: 'avatar change' },
+    )
+    if (done) showToast('修改成功')
   }
 
   function toEditNickname(): void {
@@ -115,16 +112,9 @@ export function usePageSetting() {
       showToast('请输入昵称')
       return false
     }
-    if (state.lockTap) return false
-    state.lockTap = true
-    try {
-      keepProfile(await api.user.userUpdate({ nickname }), { nickname })
-    } catch (e) {
-      log('nickname not changed', e)
-      return false
-    } finally {
-      state.lockTap = false
-    }
+    const done = await tap.run(() => api.user.userUpdate({ nickname }), { what: 'nickname change' })
+    if (!done) return false
+    keepProfile(done.value, { nickname })
     state.nicknameShown = false
     showToast('修改成功')
     return true
@@ -139,50 +129,48 @@ export function usePageSetting() {
   }
 
   async function toDeleteAccount(): Promise<void> {
-    if (state.lockTap) return
+    if (tap.locked.value) return
     const sure = await usePlatform().notices.confirm({ title: DELETE_TITLE, content: DELETE_TEXT })
     if (!sure) return
-    state.lockTap = true
-    showLoading()
-    try {
-      await api.user.deleteAccount()
-    } catch (e) {
-      log('account not deleted', e)
-      setTimeout(() => {
-        hideAll()
-        state.lockTap = false
-      }, FAILURE_DELAY_MS)
-      return
-    }
-    hideAll()
+    const done = await tap.run(() => api.user.deleteAccount(), {
+      loading: true,
+      releaseAfterFailureMs: FAILURE_DELAY_MS,
+      keepLocked: true,
+      what: 'account deletion',
+    })
+    if (!done) return
     showToast('注销成功')
     setTimeout(() => {
       clearSession()
       // the personal centre below reloads when shown again, now without a login
       back()
-      state.lockTap = false
+      tap.release()
     }, SUCCESS_DELAY_MS)
   }
 
   /** Ends the login on the backend and here, then opens the login page as the only page. */
   async function toLogout(): Promise<void> {
-    if (state.lockTap) return
-    state.lockTap = true
-    try {
-      // the token must stop working on the backend too, not only be forgotten here
-      await api.user.logout()
-    } catch (e) {
-      // a token the backend no longer knows is as good as revoked; the user still leaves
-      log('login not ended on the backend', e)
-    }
+    const done = await tap.run(
+      async () => {
+        try {
+          // the token must stop working on the backend too, not only be forgotten here
+          await api.user.logout()
+        } catch (e) {
+          // a token the backend no longer knows is as good as revoked; the user still leaves
+          log('login not ended on the backend', e)
+        }
+      },
+      { keepLocked: true },
+    )
+    if (!done) return
     clearSession()
     showToast('退出登录')
     setTimeout(() => {
       goUrl({ url: LOGIN_PAGE, openType: 'reLaunch' })
         .catch((e: unknown) => log('login page not opened', e))
-        .finally(() => (state.lockTap = false))
+        .finally(tap.release)
     }, SUCCESS_DELAY_MS)
   }
 
-  return { state, onLoadPage, toChangeAvatar, toEditNickname, saveNickname, toInfo, toDeleteAccount, toLogout }
+  return { state, locked: tap.locked, onLoadPage, toChangeAvatar, toEditNickname, saveNickname, toInfo, toDeleteAccount, toLogout }
 }
