@@ -9,6 +9,7 @@ import { configureSession } from '@/utils/req'
 import { useServiceStore, useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
 import { registerGlobalComponents } from '@/components'
+import { TAB_ROUTES } from '@/components/tabs'
 
 async function start(): Promise<void> {
   // config.json may point the app at another backend; requests wait for it, the first paint does not.
@@ -26,7 +27,7 @@ async function start(): Promise<void> {
     clearLogin: () => user.clearLogin(),
     ready: settingsLoaded,
   })
-  app.use(createFramework(routes))
+  app.use(createFramework(routes, { home: { url: TAB_ROUTES[0], roots: [routes[0].path, ...TAB_ROUTES] } }))
   registerGlobalComponents(app)
   // Restoring is synchronous, so the entry page already sees a stored login.
   void launch()
