@@ -65,6 +65,6 @@ export const routes: RouteDef[] = [
   { path: 'technician/pages/income/record', component: empty },
   { path: 'technician/pages/income/car-fee-record', component: empty },
   { path: 'technician/pages/income/integral', component: empty },
-  { path: 'technician/pages/order/list', component: placeholder, navigationBarTitleText: '服务订单', enablePullDownRefresh: true },
-  { path: 'technician/pages/order/detail', component: placeholder, navigationBarTitleText: '订单详情' },
+  { path: 'technician/pages/order/list', component: () => import('@/technician/pages/order/list/index.vue'), navigationBarTitleText: '服务订单', enablePullDownRefresh: true },
+  { path: 'technician/pages/order/detail', component: () => import('@/technician/pages/order/detail/index.vue'), navigationBarTitleText: '订单详情' },
 ]

@@ -116,7 +116,7 @@ function seedOrders(db: Db, nowMs: number, coach: CoachFare, customerId: number)
     if (unpaid) return
     pay.run(orderId, o.payType, payFen, `seed${orderId}${secs(placed)}`, secs(placed), secs(placed))
     // each step reached, ten minutes apart; the service itself at its booked time; arriving and finishing with a photo
-    for (let s = ServiceStatus.Waiting; s <= o.serviceStatus; s++) {
+    for (let s: number = ServiceStatus.Waiting; s <= o.serviceStatus; s++) {
       let at = placed + (s + 1) * STEP_GAP_MS
       if (s === ServiceStatus.InService) at = start
       if (s === ServiceStatus.Completed) at = start + minutes * MINUTE_MS
