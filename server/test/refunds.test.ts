@@ -111,7 +111,8 @@ describe('completed refunds', () => {
       [1, 1],
     ])).body.data as { id: number }
     await complete(id)
-    expect(t.app.db.prepare('SELECT SUM(amount_fen) FROM provider_refunds').pluck().get()).toBe(23190)
+    const back = 'SELECT SUM(pr.amount_fen) FROM provider_refunds pr JOIN refunds r ON r.id = pr.refund_id WHERE r.order_id = ?'
+    expect(t.app.db.prepare(back).pluck().get(o.orderId)).toBe(23190)
     const record = (await get(t.app, o.who, `/service_refund_order/${id}`)).body.data
     expect(record).toMatchObject({ status: 2, applyPrice: '231.90', refundPrice: '231.90', totalNum: 3, thirdNoList: [expect.stringMatching(/^SBR/)] })
     expect(orderOf(t.app, o.orderId)).toMatchObject({ status: 8 })

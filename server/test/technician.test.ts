@@ -118,7 +118,10 @@ describe('refusal', () => {
     expect(res.body.code).toBe(200)
     expect(orderRow(t.app, o.orderId)).toMatchObject({ status: 8, service_status: 6, coach_refund_text: '临时有事' })
     expect(balance() - before).toBe(payType === 1 ? 19800 : 0)
-    const back = t.app.db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM provider_refunds').pluck().get()
+    const back = t.app.db
+      .prepare('SELECT COALESCE(SUM(pr.amount_fen), 0) FROM provider_refunds pr JOIN refunds r ON r.id = pr.refund_id WHERE r.order_id = ?')
+      .pluck()
+      .get(o.orderId)
     expect(back).toBe(payType === 1 ? 0 : 19800)
     expect(t.app.db.prepare('SELECT COUNT(*) FROM coach_bookings WHERE order_id = ? AND status = 1').pluck().get(o.orderId)).toBe(0)
     // the refused order leaves the technician's lists, and cannot be refused again
