@@ -5,13 +5,13 @@ import { useConfigStore, useOrderStore, useTechnicianStore, useUserStore } from 
 import type { CoachRecord } from '@/store/modules/technician'
 import type { CartLine } from '@/store/modules/order'
 import type { LocationRecord } from '@/store/modules/user'
-import { api, type Num, type ServiceItem } from '@/utils/api'
+import { api, CarType, type Num, type ServiceItem } from '@/utils/api'
 import { checkAuth, getBmapLocation, goUrl, hideAll, log, previewImage, setNavigationBarColor, showLoading, showToast } from '@/utils'
 import { toCommentList, type CommentList } from '@/user/pages/comment/page'
 import { TOP_BADGE, splitPictures } from '@/components/coach'
 
 /** Pricing of the in-page cart: taxi, no coupon, no address yet. */
-const PRICE_CAR_TYPE = 1
+const PRICE_CAR_TYPE = CarType.Taxi
 const NO_COUPON = 0
 const NO_ADDRESS = 0
 
