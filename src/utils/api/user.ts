@@ -5,6 +5,9 @@ import type { Args } from '../req'
 
 const c = catalogue.user
 
+/** `type` of `user.sendShortMsg` for a login code. */
+export const LOGIN_CODE_TYPE = 1
+
 /** Catalogue module `user`. */
 export const user = {
   userInfo: operation<Args | undefined, UserInfo>(c.userInfo),
