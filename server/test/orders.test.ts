@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SECOND_MS } from '../src/clock'
-import { PAY_WINDOW_S } from '../src/routes/payment'
+import { PAY_WINDOW_S } from '../src/services/orders'
 import { testApp, type TestApp } from './helpers'
 import { customer } from './booking-fixture'
 import { get, orderOf, paidOrder, post, putOrder } from './order-fixture'

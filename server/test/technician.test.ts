@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TEXT_SLOT_CLOSED } from '../src/routes/booking'
+import { TEXT_SLOT_CLOSED } from '../src/services/slots'
 import { TEXT_COACH_STEP, TEXT_NEED_PHOTO } from '../src/services/orderFlow'
 import { TEXT_NOT_COACH } from '../src/services/coachAccount'
 import { call, login, multipart, PNG_1X1, testApp, type TestApp } from './helpers'

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import type { Num } from '@/utils/api'
 
 /** Above this many orders the card shows "9999+". */

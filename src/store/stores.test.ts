@@ -1,25 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryStorage, type ScriptedHttp } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
-import { useConfigStore, useServiceStore, useTechnicianStore, useUserStore } from '@/store'
-
-vi.mock('@/framework', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
+import { beforeEach, describe, expect, it } from 'vitest'
+import { freshAppEnv } from '@/test/appEnv'
+import { jsonResponse, type MemoryStorage, type ScriptedHttp } from '@/platform/memory'
+import { useConfigStore, useOrderStore, useServiceStore, useTechnicianStore, useUserStore } from '@/store'
 
 let http: ScriptedHttp
 let storage: MemoryStorage
 const ok = (data: unknown) => ({ code: 200, data })
 
 beforeEach(() => {
-  const p = createMemoryPlatform()
+  const p = freshAppEnv()
   http = p.http
   storage = p.storage
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  configureSession({ authorization: () => '', clearLogin: () => undefined })
-  setActivePinia(createPinia())
 })
 
 describe('user store', () => {
@@ -128,6 +119,26 @@ describe('technician store', () => {
     await t.getServiceCoachList({ current: 1 })
     await expect(t.getServiceCoachList({ current: 2 })).rejects.toThrow()
     expect(t.list.records.map((r) => r.id)).toEqual([1])
+  })
+})
+
+describe('order store', () => {
+  it('pages the orders of one state tab; a page of the tab left meanwhile never lands in the new one', async () => {
+    const order = useOrderStore()
+    let release = (): void => undefined
+    http.script = (r) => {
+      const { current, status } = Object.fromEntries(new URL(r.url).searchParams)
+      const page = ok({ records: [{ id: `${status}-${current}` }], current: Number(current), pages: 3 })
+      return status === '1' && current === '2' ? new Promise((done) => (release = () => done(jsonResponse(page)))) : jsonResponse(page)
+    }
+    await order.getOrderList({ current: 1, status: 1 })
+    const late = order.getOrderList({ current: 2, status: 1 })
+    await order.getOrderList({ current: 1, status: 2 })
+    release()
+    await late
+    expect(order.list.records.map((r) => r.id)).toEqual(['2-1'])
+    await order.getOrderList({ current: 2, status: 2 })
+    expect(order.list).toMatchObject({ records: [{ id: '2-1' }, { id: '2-2' }], current: 2, pages: 3 })
   })
 })
 

@@ -21,6 +21,8 @@ export const SUCCESS_DELAY_MS = 1000
 export const FAILURE_DELAY_MS = 2000
 /** Route of the in-app web page. */
 export const WEB_PAGE = '/user/pages/common/web'
+/** The home tab, where a login or a skipped login lands. */
+export const HOME_PAGE = '/pages/service'
 
 export type OpenType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'web' | 'call' | 'copy'
 

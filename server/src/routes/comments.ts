@@ -7,7 +7,7 @@ import { Id, OneOf, PageNo, Text } from '../http/schemas'
 import { requireUser } from '../http/auth'
 import { tx, type Db } from '../db'
 import { unixSeconds } from '../clock'
-import { pageFrom } from './catalogue'
+import { pageFrom } from '../services/paging'
 import { runMove } from '../services/orderFlow'
 
 const c = catalogue.order

@@ -9,9 +9,9 @@ import { Id, OneOf, PageNo, Text } from '../http/schemas'
 import { requireUser } from '../http/auth'
 import { absoluteUrl } from '../http/urls'
 import type { Db } from '../db'
-import { SECOND_MS, unixSeconds } from '../clock'
+import { chinaDateTime, SECOND_MS, unixSeconds } from '../clock'
 import { yuan } from '../money'
-import { chinaDateTime, pageFrom } from './catalogue'
+import { pageFrom } from '../services/paging'
 import { applyRefund, cancelRefund, findRefund, REFUND_WITHDRAWN, TEXT_NO_REFUND, lineMoney, type RefundRow } from '../services/refunds'
 
 const c = catalogue.order

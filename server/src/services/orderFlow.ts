@@ -1,5 +1,6 @@
 import { tx, type Db } from '../db'
 import { refuse } from '../http/envelope'
+import { TEXT_NO_ORDER } from './orders'
 import { CANCELLED_ORDER_STATUSES, OrderStatus as O, ServiceStatus as S } from '../../../src/utils/api/domain'
 
 /**
@@ -15,7 +16,7 @@ import { CANCELLED_ORDER_STATUSES, OrderStatus as O, ServiceStatus as S } from '
  * `order_steps` (the customer's timeline and the technician's workspace read it there).
  */
 
-export const TEXT_NO_ORDER = '订单不存在'
+export { TEXT_NO_ORDER }
 export const TEXT_NEED_PHOTO = '请先拍照上传'
 
 /** Who asks for a move. Customers and technicians reach only their own orders. */

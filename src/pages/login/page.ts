@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import { usePlatform } from '@/platform'
 import { useConfigStore, useUserStore } from '@/store'
-import { api } from '@/utils/api'
-import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, Validate, goUrl, hideAll, log, showLoading, showToast, type Rule } from '@/utils'
-import { HOME_PAGE, completeLogin } from './session'
+import { LOGIN_CODE_TYPE, api } from '@/utils/api'
+import { FAILURE_DELAY_MS, HOME_PAGE, SUCCESS_DELAY_MS, Validate, goUrl, hideAll, log, showLoading, showToast, type Rule } from '@/utils'
 
 export const PHONE_LENGTH = 11
-export const LOGIN_CODE_TYPE = 1
 export const AGREE_FIRST = '请先阅读并同意《隐私政策》与《用户协议》'
 export const WECHAT_MISSING = '请先安装微信或升级版本'
 const LOGIN_THEME = { primaryColor: '#1EC96A', subColor: '#B1DDA7' }
@@ -107,7 +105,7 @@ export function useLoginPage() {
       const result = await api.base.appLogin({ openId: openid, accessToken })
       user.updateUserItem({ key: 'appLogin', val: { openId: openid } })
       hideAll()
-      await completeLogin(result)
+      await user.completeLogin(result)
     } catch (e) {
       // the request layer has told the user; the form stays
       log('wechat login failed', e)

@@ -6,7 +6,8 @@ import { useConfigStore, useUserStore } from '@/store'
 import { navigateTo, reLaunch } from '@/framework'
 import { ORDER_SHORTCUTS, TOOLS, usePageMine } from './page'
 
-vi.mock('@/framework', () => ({
+vi.mock('@/framework', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/framework')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
   reLaunch: vi.fn(() => Promise.resolve()),
   setNavigationBarColor: vi.fn(),
@@ -43,7 +44,7 @@ async function opened(record: Record<string, unknown>, query: Record<string, str
 }
 
 beforeEach(() => {
-  p = freshAppEnv({ authorization: () => 'Bearer t' })
+  p = freshAppEnv({ session: { authorization: () => 'Bearer t' } })
   useConfigStore().updateConfigItem({ key: 'configInfo', val: { ...useConfigStore().configInfo, id: 1 } })
   vi.mocked(navigateTo).mockClear()
   vi.mocked(reLaunch).mockClear()

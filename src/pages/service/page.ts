@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { pageScrollTo } from '@/framework'
 import type { ShareInfo } from '@/framework'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { useConfigStore, useServiceStore, useUserStore } from '@/store'
 import type { SortTab } from '@/store/modules/service'
 import { api, type CouponRecord } from '@/utils/api'

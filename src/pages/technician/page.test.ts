@@ -1,17 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshAppEnv } from '@/test/appEnv'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { framework, freshAppEnv } from '@/test/appEnv'
 import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 import { useOrderStore, useTechnicianStore, useUserStore } from '@/store'
-import { navigateTo } from '@/framework'
 import { usePageTechnician } from './page'
 import { orderCount, statusLabel } from '@/components/coach'
-
-vi.mock('@/framework', () => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  setNavigationBarColor: vi.fn(),
-  pageScrollTo: vi.fn(),
-}))
 
 type Handler = (req: HttpRequest, body: Record<string, unknown>) => unknown
 let p: MemoryPlatform
@@ -33,7 +26,6 @@ function bodies(p0: string): Record<string, unknown>[] {
 
 beforeEach(() => {
   p = freshAppEnv()
-  vi.mocked(navigateTo).mockClear()
   routes = {
     '/index/getServiceCity': () => CITIES,
     '/app_service_coach_list': (_r, b) => pageOf(Number(b.current), 3, [Number(b.current) * 10 + 1, Number(b.current) * 10 + 2]),
@@ -117,14 +109,18 @@ describe('paging', () => {
     expect(useTechnicianStore().list.records.map((r) => r.id)).toEqual([11, 12])
   })
 
-  it('a failed load keeps the list and blocks paging until a refresh', async () => {
+  it('a failed load keeps the list, ends loading, and the same page is asked for again', async () => {
     const page = usePageTechnician()
     await page.onLoadPage()
+    const answer = routes['/app_service_coach_list']!
     routes['/app_service_coach_list'] = () => new Error('busy')
     await page.onReachBottom()
     expect(useTechnicianStore().list.records).toHaveLength(2)
-    expect(page.state.loading).toBe(true)
-    expect(page.onReachBottom()).toBeUndefined()
+    expect(page.state.loading).toBe(false)
+    routes['/app_service_coach_list'] = answer
+    await page.onReachBottom()
+    expect(bodies('/app_service_coach_list').map((b) => b.current)).toEqual([1, 2, 2])
+    expect(useTechnicianStore().list.records.map((r) => r.id)).toEqual([11, 12, 21, 22])
   })
 })
 
@@ -239,12 +235,12 @@ describe('the service popup', () => {
     const page = await opened()
     page.toSubmit()
     expect(p.notices.lastToast).toBe('请选择服务')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(framework.navigateTo).not.toHaveBeenCalled()
     await page.changeNum(1, 1)
     await page.toSubmit()
     expect(useOrderStore().carList).toEqual([{ serviceId: 6, num: 1 }])
     expect(page.state.popupShown).toBe(false)
-    expect(navigateTo).toHaveBeenCalledWith('/user/pages/order?id=12')
+    expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/order?id=12')
   })
 
   it('a failed service request leaves the popup closed', async () => {
@@ -268,7 +264,7 @@ describe('the service popup', () => {
     expect(page.state.commentList.records[0].lableArr).toEqual(['手法好', '准时'])
     expect(page.state.commentList.pages > 1).toBe(more)
     await page.toMoreComments()
-    expect(navigateTo).toHaveBeenCalledWith('/user/pages/comment?index=1')
+    expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/comment?index=1')
   })
 })
 

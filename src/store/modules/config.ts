@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { usePlatform } from '@/platform'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import type { ConfigInfo, VersionInfo } from '@/utils/api'
 
 /** Height of the navigation bar below the system status bar, in px. */

@@ -1,10 +1,13 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { usePlatform } from '@/platform'
-import { api, type UserInfo } from '@/utils/api'
-import { formatTime, pick } from '@/utils'
+import { api, type LoginResult, type UserInfo } from '@/utils/api'
+import { HOME_PAGE, formatTime, goUrl, log, pick } from '@/utils'
+import { useConfigStore } from './config'
 import type { Position } from '@/platform/types'
 
+/** What precedes the token in the "Authorization" value. */
+export const BEARER = 'Bearer '
 export const PERSISTED_USER_ITEMS = ['autograph', 'userInfo', 'openId', 'appLogin'] as const
 type UserField = 'autograph' | 'userInfo' | 'openId' | 'appLogin' | 'commonOptions' | 'location' | 'userPageType'
 
@@ -58,6 +61,19 @@ export const useUserStore = defineStore('user', () => {
     updateUserItem({ key: 'userInfo', val: '' })
   }
 
+  /**
+   * What every completed login leaves behind: the full "Authorization" value, the user record
+   * loading, the theme defaults when no configuration is held, and the home tab as the only page.
+   */
+  async function completeLogin(result: LoginResult): Promise<void> {
+    const config = useConfigStore()
+    updateUserItem({ key: 'autograph', val: BEARER + result.token })
+    if (result.userInfo) updateUserItem({ key: 'userInfo', val: result.userInfo })
+    getMineInfo().catch((e: unknown) => log('user record not loaded', e))
+    if (!Number(config.configInfo.id)) await config.getConfigInfo()
+    await goUrl({ url: HOME_PAGE, openType: 'reLaunch' })
+  }
+
   async function getUserInfo(): Promise<void> {
     const info = await api.user.userInfo()
     updateUserItem({ key: 'userInfo', val: info })
@@ -108,6 +124,7 @@ export const useUserStore = defineStore('user', () => {
     userPageType,
     updateUserItem,
     clearLogin,
+    completeLogin,
     getUserInfo,
     getMineInfo,
     getAuthUserProfile,

@@ -120,6 +120,8 @@ export const payTypeText: Readonly<Record<number, string>> = {
   3: '微信支付',
   4: '支付宝支付',
 }
+/** Paying from a balance that does not cover the order. */
+export const TEXT_LOW_BALANCE = '账户余额不足，请充值！'
 
 /** Travel modes (`carType` / `car_type`): the taxi's round trip is charged, bus or metro is not. */
 export const CarType = {
@@ -131,6 +133,11 @@ export const carTypeText: Readonly<Record<number, string>> = {
   0: '公交/地铁',
   1: '出租车',
 }
+/** The travel modes as the order confirmation lists them, taxi first. */
+export const TRAVEL_MODES = [
+  { carType: CarType.Taxi, title: carTypeText[CarType.Taxi] },
+  { carType: CarType.Bus, title: carTypeText[CarType.Bus] },
+] as const
 
 /** Farthest distance, in km as answered (two decimals), a technician comes by bus or metro. */
 export const BUS_MAX_KM = 3
@@ -166,6 +173,12 @@ export const CouponStatus = {
   Unused: 1,
   Used: 2,
   Expired: 3,
+} as const
+
+/** Coupon kind (`type` of a coupon record): 0 applies from `full` on, any other value always. */
+export const CouponType = {
+  Threshold: 0,
+  NoThreshold: 1,
 } as const
 
 /**

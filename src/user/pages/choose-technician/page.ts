@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { splitPictures } from '@/components/coach'
-import { stopPullDownRefresh } from '@/framework'
 import { usePlatform } from '@/platform'
 import { useOrderStore, useUserStore } from '@/store'
 import type { CoachPage, CoachRecord } from '@/store/modules/technician'
 import { api } from '@/utils/api'
-import { checkAuth, getBmapLocation, goUrl, hideAll, log, previewImage, showLoading, showToast } from '@/utils'
+import { checkAuth, getBmapLocation, goUrl, hideAll, log, previewImage, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
 
 export const LOCATING_TEXT = '定位中...'
 export const LOCATE_FAILED_TEXT = '定位失败'
@@ -16,12 +15,11 @@ const AVAILABLE = 1
 export interface ChooseTechnicianState {
   options: Record<string, string>
   isLoad: boolean
-  param: { current: number; coachName: string }
-  list: CoachPage
-  loading: boolean
-  lockTap: boolean
+  param: { coachName: string }
+  list: PageList<CoachRecord>
+  readonly loading: boolean
+  readonly lockTap: boolean
 }
-
 
 /** This page knows two availability forms only. */
 export function statusText(textType: unknown): { text: string; active: boolean } {
@@ -34,13 +32,15 @@ export { badgePicture, orderCount as orderNumText } from '@/components/coach'
 export function useChooseTechnicianPage() {
   const user = useUserStore()
   const order = useOrderStore()
-  const state = reactive<ChooseTechnicianState>({
-    options: {},
+  const paged = usePagedList<CoachRecord>(fetchPage, { what: 'technicians' })
+  const lock = useTapLock()
+  const state: ChooseTechnicianState = reactive({
+    options: {} as Record<string, string>,
     isLoad: false,
-    param: { current: 1, coachName: '' },
-    list: { records: [], current: 1, pages: 1 },
-    loading: true,
-    lockTap: false,
+    param: { coachName: '' },
+    list: paged.list,
+    loading: paged.loading,
+    lockTap: lock.locked,
   })
 
   async function locate(): Promise<void> {
@@ -53,26 +53,23 @@ export function useChooseTechnicianPage() {
     }
   }
 
-  async function getList(): Promise<void> {
+  async function fetchPage(current: number): Promise<CoachPage> {
     await locate()
     const { lng, lat } = user.location
     try {
-      const page = (await api.service.serviceCoachList({
+      return (await api.service.serviceCoachList({
+        current,
         ...state.param,
         serId: Number(state.options.id) || 0,
         lng: lng || 0,
         lat: lat || 0,
       })) as CoachPage
-      const records = page?.records ?? []
-      state.list = { ...page, records: state.param.current === 1 ? records : [...state.list.records, ...records] }
-      state.loading = false
-    } catch (e) {
-      // the previous list stays; `loading` stays set as the request layer has reported the failure
-      log('technicians not loaded', e)
     } finally {
       hideAll()
     }
   }
+
+  const getList = paged.refresh
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
@@ -81,21 +78,13 @@ export function useChooseTechnicianPage() {
     state.isLoad = true
   }
 
-  async function onRefresh(): Promise<void> {
-    stopPullDownRefresh()
-    state.param.current = 1
-    await getList()
-  }
+  const onRefresh = paged.refresh
 
   async function onReachBottom(): Promise<void> {
-    if (Number(state.list.current) >= Number(state.list.pages) || state.loading) return
-    state.param.current += 1
-    state.loading = true
-    await getList()
+    await paged.loadMore()
   }
 
   async function toSearch(text: string): Promise<void> {
-    state.param.current = 1
     state.param.coachName = text
     await getList()
   }
@@ -123,7 +112,6 @@ export function useChooseTechnicianPage() {
       log('no place picked', e)
       return
     }
-    state.param.current = 1
     await getList()
   }
 
@@ -173,16 +161,14 @@ export function useChooseTechnicianPage() {
   /** A booking from here always starts with this one service, once. */
   async function toOrder(index: number): Promise<void> {
     const coach = state.list.records[index]
-    if (state.lockTap || !coach?.id) return
-    state.lockTap = true
-    try {
-      order.setCarList([{ serviceId: Number(state.options.id), num: 1 }])
-      await goUrl({ url: `/user/pages/order?id=${coach.id}` })
-    } catch (e) {
-      log('order confirmation not opened', e)
-    } finally {
-      state.lockTap = false
-    }
+    if (!coach?.id) return
+    await lock.run(
+      () => {
+        order.setCarList([{ serviceId: Number(state.options.id), num: 1 }])
+        return goUrl({ url: `/user/pages/order?id=${coach.id}` })
+      },
+      { what: 'opening the order confirmation' },
+    )
   }
 
   function toDetail(coach: CoachRecord): Promise<void> {
@@ -195,6 +181,7 @@ export function useChooseTechnicianPage() {
 
   return {
     state,
+    paged,
     onLoadPage,
     onRefresh,
     onReachBottom,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { pageScrollTo, stopPullDownRefresh } from '@/framework'
 import { useConfigStore } from '@/store'
-import { api, type PricingReply, type TimeSlot } from '@/utils/api'
+import { api, CarType, type PricingReply, type TimeSlot } from '@/utils/api'
 import { DAY_NAMES, GetDate, getPage, serviceToday, goUrl, hideAll, log, setNavigationBarColor, showToast } from '@/utils'
 
 export const SLOT_BOOKED_TEXT = '理疗师该时间段已被预约'
@@ -65,7 +65,7 @@ export function useChooseTimePage() {
       const reply = await api.order.payOrderInfo({
         car: [{ serviceId: serId, num: 1 }],
         coachId: Number(state.options.coachId),
-        carType: 0,
+        carType: CarType.Bus,
         addressId: 0,
       })
       state.serviceTimeList = reply?.serviceTimeList ?? {}

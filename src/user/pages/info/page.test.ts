@@ -4,7 +4,8 @@ import { freshAppEnv } from '@/test/appEnv'
 import { setNavigationBarTitle } from '@/framework'
 import { usePageInfo } from './page'
 
-vi.mock('@/framework', () => ({
+vi.mock('@/framework', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/framework')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
   setNavigationBarColor: vi.fn(),
   setNavigationBarTitle: vi.fn(),

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { api } from '@/utils/api'
+import { LOGIN_CODE_TYPE, api } from '@/utils/api'
 import { FAILURE_DELAY_MS, hideAll, log, showLoading, showToast } from '@/utils'
-import { completeLogin } from '@/pages/login/session'
-import { LOGIN_CODE_TYPE } from '@/pages/login/page'
+import { useUserStore } from '@/store'
 
 /** Seconds before a new code may be requested. */
 export const RESEND_SECONDS = 60
@@ -17,6 +16,7 @@ export interface LoginCodeState {
 
 /** The code step of the phone login. */
 export function useLoginCodePage() {
+  const user = useUserStore()
   const state = reactive<LoginCodeState>({ subForm: { phone: '', code: '' }, authTime: 0, lockTap: false })
   let timer: ReturnType<typeof setInterval> | undefined
 
@@ -78,7 +78,7 @@ export function useLoginCodePage() {
       hideAll()
       stopCountdown()
       state.lockTap = false
-      await completeLogin(result)
+      await user.completeLogin(result)
     } catch (e) {
       log('phone login failed', e)
       releaseLater()

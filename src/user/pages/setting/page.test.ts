@@ -7,7 +7,8 @@ import { back, navigateTo, reLaunch } from '@/framework'
 import { SUCCESS_DELAY_MS, FAILURE_DELAY_MS } from '@/utils'
 import { DELETE_TEXT, INFO_LIST, usePageSetting } from './page'
 
-vi.mock('@/framework', () => ({
+vi.mock('@/framework', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/framework')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
   reLaunch: vi.fn(() => Promise.resolve()),
   back: vi.fn(),
@@ -59,7 +60,7 @@ function expectLoggedOut(): void {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  p = freshAppEnv({ authorization: () => useUserStore().autograph })
+  p = freshAppEnv({ session: { authorization: () => useUserStore().autograph } })
   p.http.script = backend
   answers = {}
   loggedIn()

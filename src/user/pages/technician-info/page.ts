@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { useConfigStore } from '@/store'
 import { api, type Technician } from '@/utils/api'
 import { hideAll, log, previewImage, setNavigationBarColor, showLoading } from '@/utils'
