@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { useConfigStore } from '@/store'
 import { api, type RefundRecord } from '@/utils/api'
 import { back, goUrl, log, previewImage, setNavigationBarColor, showToast, SUCCESS_DELAY_MS } from '@/utils'
