@@ -1,4 +1,4 @@
-import { reactive, type Ref } from 'vue'
+import { reactive } from 'vue'
 import { storeToRefs } from 'pinia'
 import { onReload, pageScrollTo } from '@/framework'
 import { useConfigStore, useOrderStore } from '@/store'
@@ -6,7 +6,6 @@ import type { CartLine } from '@/store/modules/order'
 import { api, type Num, type OrderRecord, type ServiceItem } from '@/utils/api'
 import { CarType, OrderStatus, PayType, ServiceStatus } from '@/utils/api/domain'
 import { aliPay, FAILURE_DELAY_MS, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, wxPay } from '@/utils'
-import { usePagedList, type PageList } from '@/utils/paged'
 import { useTapLock } from '@/utils/tapLock'
 import type { CommonPopupType } from '@/components/commonPopup.vue'
 import type { OrderAction } from '@/components/orderActions'
@@ -86,23 +85,22 @@ export function usePageOrder() {
   // one lock for paying again and the renewal steppers: while either runs the other waits
   const lock = useTapLock()
 
-  const paged = usePagedList<OrderRecord>(
-    (current) => {
-      const status = order.tabList[order.activeIndex]?.id ?? 0
-      const param = { current, status }
-      order.updateOrderItem({ key: 'param', val: param })
-      return api.order.orderList(param)
-    },
-    // the tab keeps its list in the store, so that a return to the tab finds it
-    { list: list as Ref<PageList<OrderRecord>>, pageEvents: false, what: 'orders' },
-  )
+  // the tab keeps its list in the store, so that a return to the tab finds it
+  const paged = order.orderPages()
   paged.bind({ refresh: () => initIndex(true) })
   // a page above changed an order (paid, cancelled, refunded, evaluated)
-  onReload(() => paged.refresh())
+  onReload(() => loadFirst())
+
+  /** Page 1 of the selected tab; never rejects (the request layer has told the user). */
+  function loadFirst(): Promise<void> {
+    const param = { current: 1, status: order.tabList[order.activeIndex]?.id ?? 0 }
+    order.updateOrderItem({ key: 'param', val: param })
+    return order.getOrderList(param).catch((e: unknown) => log('orders not loaded', e))
+  }
 
   async function initIndex(refresh = false): Promise<void> {
     if (!config.configInfo.id || refresh) await config.getConfigInfo()
-    const loading = paged.refresh()
+    const loading = loadFirst()
     setNavigationBarColor(config.configInfo.primaryColor)
     await loading
     hideAll()
@@ -119,7 +117,7 @@ export function usePageOrder() {
     order.updateOrderItem({ key: 'activeIndex', val: index })
     pageScrollTo(0)
     showLoading()
-    await paged.refresh()
+    await loadFirst()
     hideAll()
   }
 
