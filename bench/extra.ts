@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { benchRequestLayer } from './req'
 import { benchPricing } from './booking'
+import { benchOrderList } from './orders'
 import { benchOrderTaps, benchPopupStepper, benchTechnicianScroll } from './ui'
 
 export interface BenchContext {
@@ -18,6 +19,7 @@ export async function runExtraBenches(ctx: BenchContext): Promise<void> {
     ['popup stepper', () => benchPopupStepper(ctx.browser, ctx.base)],
     ['order taps', () => benchOrderTaps(ctx.browser, ctx.base)],
     ['pricing load', () => benchPricing(ctx)],
+    ['order list load', () => benchOrderList(ctx)],
   ]
   for (const [name, run] of benches) {
     try {
