@@ -1,7 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { STORAGE_PREFIX, loginByPhone, randomPhone } from './helpers'
 
+const TECHNICIAN_TAB = 1
 const MINE_TAB = 3
+/** A spot in the demo city, near its technicians. */
+const HERE = { latitude: 26.0839, longitude: 119.2963 }
+const ORDER_PAGE = /#\/user\/pages\/order\?id=\d+/
+
+test.use({ geolocation: HERE, permissions: ['geolocation'] })
 
 async function storedToken(page: Page): Promise<string> {
   return JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `${STORAGE_PREFIX}autograph`)) ?? '""') as string
@@ -18,6 +24,59 @@ async function openMine(page: Page): Promise<void> {
   await page.getByTestId('coupon-close').click()
   await page.getByTestId(`tab-${MINE_TAB}`).click()
 }
+
+/** Technicians tab → "预约TA" → one service → "提交订单" → a new address → tomorrow's first free slot → WeChat. */
+async function bookAndPay(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('coupon-close').click()
+  await page.getByTestId(`tab-${TECHNICIAN_TAB}`).click()
+  await page.getByTestId('coach-book').first().click()
+  await page.getByTestId('step-plus').first().click()
+  await expect(page.getByTestId('step-num').first()).toHaveText('1')
+  await page.getByTestId('popup-submit').click()
+  await expect(page).toHaveURL(ORDER_PAGE)
+
+  await page.getByTestId('order-address').click()
+  await page.getByText('添加新地址', { exact: true }).click()
+  await page.getByTestId('form-userName').fill('待服务顾客')
+  await page.getByTestId('form-mobile').fill(phone)
+  await page.getByTestId('form-place').click()
+  await page.getByTestId('sandbox-place').first().click()
+  await page.getByTestId('form-addressInfo').fill('1栋101')
+  await page.getByText('保存地址', { exact: true }).click()
+  await page.getByTestId('address-card').first().click()
+  await expect(page).toHaveURL(ORDER_PAGE)
+
+  await page.getByTestId('order-time').click()
+  await page.getByText(/^明天/).click()
+  await page.locator('[data-testid="time-slot"].free').first().click()
+  await expect(page).toHaveURL(ORDER_PAGE)
+
+  await page.getByTestId('pay-0').click()
+  const agree = page.getByTestId('order-agree')
+  if (await agree.count()) await agree.click({ position: { x: 12, y: 12 } })
+  await page.getByTestId('order-pay').click()
+  await page.getByText('确认支付', { exact: true }).click()
+  await expect(page.getByText('支付成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/order\?tab=2$/)
+}
+
+test('pays an order, then finds it under "待服务" from "我的"', async ({ page, request }) => {
+  const phone = randomPhone()
+  await loginByPhone(page, request, phone)
+  await bookAndPay(page, phone)
+
+  await page.getByTestId(`tab-${MINE_TAB}`).click()
+  await expect(page).toHaveURL(/#\/pages\/mine/)
+  await page.getByTestId('mine-order-shortcut').filter({ hasText: '待服务' }).click()
+  await expect(page).toHaveURL(/#\/pages\/order\?tab=2$/)
+  await expect(page.getByTestId('order-card')).toHaveCount(1)
+  await expect(page.getByTestId('order-label')).toHaveText('待接单')
+  // nothing waits for payment: the order was paid
+  await page.getByTestId(`tab-${MINE_TAB}`).click()
+  await page.getByTestId('mine-order-shortcut').filter({ hasText: '待支付' }).click()
+  await expect(page).toHaveURL(/#\/pages\/order\?tab=1$/)
+  await expect(page.getByTestId('order-card')).toHaveCount(0)
+})
 
 /** A new customer, logged in, on "我的" and then on the settings page. */
 async function toSettings(page: Page, request: APIRequestContext, phone: string): Promise<string> {
