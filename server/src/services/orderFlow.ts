@@ -155,7 +155,11 @@ export const MOVES = {
     to: O.ToEvaluate,
     toService: S.Completed,
     refusal: () => '服务尚未开始，不能结束订单',
-    effect: completed,
+    // the service is over as when the technician finishes it
+    effect: (ctx) => {
+      countServed(ctx)
+      completed(ctx)
+    },
   },
   supplement: { by: 'customer', from: [O.ToSupplement], to: O.UnderWay, toService: S.Accepted, refusal: () => '该订单无需补单' },
   evaluate: {
