@@ -154,3 +154,21 @@ describe('order detail', () => {
     })
   })
 })
+
+describe('demo data', () => {
+  it('gives the demo customer an order in every status and service status, refunds in every status and a complaint', async () => {
+    const demo = await customer(t.app, '13800000001')
+    const all = []
+    for (let current = 1; ; current++) {
+      const page = (await get(t.app, demo, `/app_user_order?current=${current}`)).body.data as { records: { status: number; serviceStatus: number; serviceList: { num: number }[] }[]; pages: number }
+      all.push(...page.records)
+      if (current >= page.pages) break
+    }
+    expect(new Set(all.map((o) => o.status))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]))
+    expect(new Set(all.map((o) => o.serviceStatus))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]))
+    const refunds = (await get(t.app, demo, '/ServiceRefundOrder?current=1')).body.data as { records: { status: number }[] }
+    expect(new Set(refunds.records.map((r) => r.status))).toEqual(new Set([0, 1, 2, 3]))
+    const complaints = (await get(t.app, demo, '/order_complaint?current=1&status=1')).body.data as { records: unknown[] }
+    expect(complaints.records.length).toBeGreaterThan(0)
+  })
+})
