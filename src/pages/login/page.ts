@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { usePlatform } from '@/platform'
 import { useConfigStore, useUserStore } from '@/store'
 import { LOGIN_CODE_TYPE, api } from '@/utils/api'
-import { FAILURE_DELAY_MS, HOME_PAGE, SUCCESS_DELAY_MS, Validate, goUrl, hideAll, log, showLoading, showToast, type Rule } from '@/utils'
+import { FAILURE_DELAY_MS, HOME_PAGE, SUCCESS_DELAY_MS, Validate, goUrl, hideAll, log, showLoading, showToast, wxLogin as wxAuthorize, type Rule } from '@/utils'
 
 export const PHONE_LENGTH = 11
 export const AGREE_FIRST = '请先阅读并同意《隐私政策》与《用户协议》'
@@ -86,15 +85,12 @@ export function useLoginPage() {
       showToast(AGREE_FIRST)
       return
     }
-    const { wechat } = usePlatform()
     let openid: string | undefined
     let accessToken = ''
     try {
-      const providers = await wechat.providers()
-      if (!providers.includes('weixin')) throw new Error('no weixin provider')
-      const res = await wechat.login()
-      openid = res.authResult?.openid
-      accessToken = res.authResult?.access_token ?? ''
+      const auth = await wxAuthorize()
+      openid = auth.openid
+      accessToken = auth.access_token ?? ''
     } catch {
       showToast(WECHAT_MISSING)
       return
