@@ -176,6 +176,18 @@ export interface ServiceItem {
   [key: string]: unknown
 }
 
+/** A banner of the home tab (`service.index`): the picture is `img` (older answers `image` or `url`). */
+export interface Banner {
+  id?: Num
+  img?: string
+  image?: string
+  url?: string
+  link?: string
+}
+
+/** `service.serviceList`: a paged result; a plain list or `data` are read too. */
+export type ServiceListAnswer = PageResult<ServiceItem> | ServiceItem[] | { data: ServiceItem[] }
+
 /** The single service of `service.serviceInfo`: the former price as `init_price`, and two HTML descriptions. */
 export interface ServiceDetail {
   id: Num
