@@ -181,6 +181,19 @@ export const CouponType = {
   NoThreshold: 1,
 } as const
 
+/** Cash-out request status (`status` of a cash-out record). */
+export const CashOutStatus = {
+  NotPaidOut: 1,
+  PaidOut: 2,
+} as const
+export const cashOutStatusText: Readonly<Record<number, string>> = {
+  1: '未到账',
+  2: '已到账',
+}
+
+/** Direction of a balance movement (`add`): 1 a credit, any other value a debit. */
+export const BALANCE_CREDIT = 1
+
 /**
  * A programme's application status in the user record (`coach_status`, `fx_status`,
  * `channel_status`): absent or -1 means never applied.
