@@ -83,7 +83,7 @@ describe('ownership', () => {
 })
 
 describe('order list', () => {
-  it('filters by the tabs, newest first, and hides deleted orders', async () => {
+  it('filters by the tabs, latest placed first, and hides deleted orders', async () => {
     const first = await paidOrder(t.app)
     const states: [number, number][] = [
       [1, 0],
@@ -100,12 +100,14 @@ describe('order list', () => {
     for (let i = 1; i < states.length; i++) ids.push((await paidOrder(t.app, { who: first.who })).orderId)
     states.forEach(([s, ss], i) => putOrder(t.app, ids[i], s, ss))
     await post(t.app, first.who, '/user_delete_order', { orderId: ids[7] })
+    // placed last, whatever its id
+    t.app.db.prepare('UPDATE orders SET create_at = create_at + 60 WHERE id = ?').run(ids[2])
     const tab = async (status?: number) => {
       const page = (await get(t.app, first.who, `/app_user_order?current=1${status === undefined ? '' : `&status=${status}`}`)).body.data as { records: { id: number }[]; total: number }
       return page.records.map((r) => ids.indexOf(r.id))
     }
-    expect(await tab()).toEqual([8, 6, 5, 4, 3, 2, 1, 0])
-    expect(await tab(0)).toEqual([8, 6, 5, 4, 3, 2, 1, 0])
+    expect(await tab()).toEqual([2, 8, 6, 5, 4, 3, 1, 0])
+    expect(await tab(0)).toEqual([2, 8, 6, 5, 4, 3, 1, 0])
     expect(await tab(1)).toEqual([0])
     expect(await tab(2)).toEqual([2, 1])
     expect(await tab(3)).toEqual([3])

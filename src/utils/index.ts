@@ -3,7 +3,7 @@
  * permissions, position and payment.
  */
 import { usePlatform } from '@/platform'
-import type { Position } from '@/platform/types'
+import type { PlacePick, Position, WxAuthResult } from '@/platform/types'
 import * as framework from '@/framework'
 import { api } from './api'
 import { log } from './log'
@@ -13,6 +13,7 @@ export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday } from './date
 export { fenText, formatDecimal, formatMoney, moneyValue, toFen } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
+export { THEME_COLORS, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
 
 /** Between a success notice and the navigation that follows it. */
@@ -129,6 +130,35 @@ export async function getBmapLocation(): Promise<Position & { city: string; addr
     }
   }
   return { ...pos, city, address }
+}
+
+/** Lets the user pick a place on the map, near `near` when given; rejects when cancelled. */
+export function chooseLocation(near?: { lng: number; lat: number }): Promise<PlacePick> {
+  return usePlatform().location.chooseLocation(near)
+}
+
+/** Opens the system's location settings, where the device has them. */
+export function openLocationSettings(): Promise<void> {
+  return usePlatform().location.openSettings()
+}
+
+/** A modal confirmation dialog; resolves true on confirm, false on cancel. */
+export function showConfirm(opts: { title?: string; content: string; confirmText?: string; cancelText?: string; showCancel?: boolean }): Promise<boolean> {
+  return usePlatform().notices.confirm(opts)
+}
+
+/** WeChat's authorisation; rejects when WeChat is not installed or the user refused. */
+export async function wxLogin(): Promise<WxAuthResult['authResult']> {
+  const { wechat } = usePlatform()
+  const providers = await wechat.providers()
+  if (!providers.includes('weixin')) throw new Error('no weixin provider')
+  const res = await wechat.login()
+  return res.authResult ?? {}
+}
+
+/** Shares a page to a WeChat friend (`session`) or to Moments (`timeline`). */
+export function wxShare(opts: { scene: 'session' | 'timeline'; title: string; path: string; imageUrl?: string }): Promise<void> {
+  return usePlatform().wechat.share(opts)
 }
 
 /** A full-screen image viewer. */

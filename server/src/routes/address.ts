@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
 import { routeOf } from '../http/route'
 import { ok, refuse, TEXT_BAD_PARAMS } from '../http/envelope'
-import { Id, OneOf, PageNo, Phone, Text } from '../http/schemas'
+import { Id, LAT_MAX, LNG_MAX, OneOf, PageNo, Phone, Text } from '../http/schemas'
 import { requireUser } from '../http/auth'
 import { tx, type Db } from '../db'
 import { unixSeconds } from '../clock'
@@ -21,8 +21,6 @@ const DEFAULT = 1
 
 export const TEXT_NO_PLACE = '请选择地区'
 
-const LNG_MAX = 180
-const LAT_MAX = 90
 // the form sends the empty text while no place has been picked
 const Coordinate = (title: string, limit: number) => Type.Union([Type.Number({ title, minimum: -limit, maximum: limit }), Type.Literal('')], { title })
 

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
 import { routeOf } from '../http/route'
 import { ok, refuse } from '../http/envelope'
-import { Id, PageNo, Text } from '../http/schemas'
+import { CoachName, Id, Lat, Lng, PageNo } from '../http/schemas'
 import { requireUser } from '../http/auth'
 import { tx } from '../db'
 import { unixSeconds } from '../clock'
@@ -13,9 +13,6 @@ const c = catalogue.mine
 
 export const TEXT_ALREADY_COLLECTED = '已收藏该理疗师'
 export const TEXT_NOT_COLLECTED = '未收藏该理疗师'
-const NAME_MAX = 30
-const LNG_MAX = 180
-const LAT_MAX = 90
 
 /** Favourite technicians (`mine.coachCollectList`, `addCollect`, `delCollect`); `collect_num` counts them. */
 export const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -28,9 +25,9 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: {
       querystring: Type.Object({
         current: PageNo(),
-        lng: Type.Optional(Type.Number({ title: '经度', minimum: -LNG_MAX, maximum: LNG_MAX })),
-        lat: Type.Optional(Type.Number({ title: '纬度', minimum: -LAT_MAX, maximum: LAT_MAX })),
-        coachName: Type.Optional(Text('理疗师姓名', NAME_MAX)),
+        lng: Type.Optional(Lng()),
+        lat: Type.Optional(Lat()),
+        coachName: Type.Optional(CoachName()),
       }),
     },
     handler: async (req) => {

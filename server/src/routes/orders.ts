@@ -160,7 +160,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const where = `o.user_id = ? AND o.user_deleted = 0 AND ${TAB_FILTERS[req.query.status ?? 0]}`
       const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(user.id) as number
       const rows = db
-        .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
+        .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_at DESC, o.id DESC LIMIT ? OFFSET ?`)
         .all(user.id, ORDER_PAGE_SIZE, (current - 1) * ORDER_PAGE_SIZE) as FullOrderRow[]
       return ok(pageFrom(orderRecords(req, db, rows, now), total, current, ORDER_PAGE_SIZE))
     },

@@ -1,13 +1,12 @@
 import { computed, reactive, ref } from 'vue'
 import { pageScrollTo } from '@/framework'
-import { usePlatform } from '@/platform'
 import { useConfigStore, useOrderStore, useTechnicianStore, useUserStore } from '@/store'
 import type { CoachRecord } from '@/store/modules/technician'
 import type { CartLine } from '@/store/modules/order'
 import type { LocationRecord } from '@/store/modules/user'
 import { api, CarType, type Num, type ServiceItem } from '@/utils/api'
-import { checkAuth, getBmapLocation, goUrl, hideAll, log, previewImage, setNavigationBarColor, showLoading, showToast, useTapLock } from '@/utils'
-import { toCommentList, type CommentList } from '@/user/pages/comment/page'
+import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, previewImage, setNavigationBarColor, showLoading, showToast, useTapLock } from '@/utils'
+import { toCommentList, type CommentList } from '@/components/comment'
 import { TOP_BADGE, splitPictures } from '@/components/coach'
 
 /** Pricing of the in-page cart: taxi, no coupon, no address yet. */
@@ -170,7 +169,7 @@ export function usePageTechnician() {
     const { lng, lat } = user.location
     let pick
     try {
-      pick = await usePlatform().location.chooseLocation(lat ? { lng: Number(lng), lat: Number(lat) } : undefined)
+      pick = await chooseLocation(lat ? { lng: Number(lng), lat: Number(lat) } : undefined)
     } catch (e) {
       log('no place chosen', e)
       return
@@ -199,7 +198,7 @@ export function usePageTechnician() {
       log('location permission refused', e)
       return
     }
-    await usePlatform().location.openSettings()
+    await openLocationSettings()
   }
 
   /** Adds the technician to the favourites, or takes it out. */

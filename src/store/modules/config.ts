@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { settings } from '@/config/settings'
 import type { ConfigInfo, VersionInfo } from '@/utils/api'
+import { THEME_COLORS, applyTheme } from '@/utils/theme'
 
 /** Height of the navigation bar below the system status bar, in px. */
 export const NAV_BAR_HEIGHT = 44
@@ -18,12 +19,12 @@ export interface ItemUpdate<K extends string = string> {
 export function themeDefaults(): Pick<ConfigInfo, 'primaryColor' | 'subColor' | 'user_image' | 'coach_image' | 'user_font_color' | 'coach_font_color'> {
   const background = `${settings.imageHost}mine-bg.svg`
   return {
-    primaryColor: '#09D25D',
-    subColor: '#1EC96A',
+    primaryColor: THEME_COLORS.primaryColor,
+    subColor: THEME_COLORS.subColor,
     user_image: background,
     coach_image: background,
-    user_font_color: '#ffffff',
-    coach_font_color: '#ffffff',
+    user_font_color: THEME_COLORS.user_font_color,
+    coach_font_color: THEME_COLORS.coach_font_color,
   }
 }
 
@@ -49,11 +50,17 @@ function defaultConfigInfo(): ConfigInfo {
 export const useConfigStore = defineStore('config', () => {
   const configInfo = ref<ConfigInfo>(defaultConfigInfo())
   const versionInfo = ref<VersionInfo>({})
+  applyTheme(configInfo.value)
+
+  function setConfigInfo(val: ConfigInfo): void {
+    configInfo.value = val
+    applyTheme(val)
+  }
 
   /** Sets one field; "configInfo" is also persisted. */
   function updateConfigItem({ key, val }: ItemUpdate<'configInfo' | 'versionInfo'>): void {
     if (key === 'configInfo') {
-      configInfo.value = val as ConfigInfo
+      setConfigInfo(val as ConfigInfo)
       usePlatform().storage.set(STORAGE_CONFIG, val)
     } else {
       versionInfo.value = val as VersionInfo
@@ -66,7 +73,7 @@ export const useConfigStore = defineStore('config', () => {
       versionInfo.value = val as VersionInfo
       usePlatform().storage.set(STORAGE_VERSION, val)
     } else {
-      configInfo.value = val as ConfigInfo
+      setConfigInfo(val as ConfigInfo)
     }
   }
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref, type Ref } from 'vue'
-import { api, type OrderRecord, type PageResult } from '@/utils/api'
+import { api, type OrderRecord, type PageResult, type ServerCart } from '@/utils/api'
 import { usePagedList, type PageList } from '@/utils/paged'
 
 /** One line of the cart handed to the order confirmation. */
@@ -9,12 +9,7 @@ export interface CartLine {
   num: number
 }
 
-/** The technician's cart as the backend keeps it. */
-export interface ServerCart {
-  list: { id: number | string; service_id: number | string; num: number; [key: string]: unknown }[]
-  car_count: number
-  [key: string]: unknown
-}
+export type { ServerCart }
 
 /** An order of the orders tab. */
 export type OrderRow = OrderRecord
@@ -62,7 +57,7 @@ export const useOrderStore = defineStore('order', () => {
 
   /** Loads the technician's server cart into `carList`. */
   async function getCarList(arg: { coach_id: number | string }): Promise<void> {
-    carList.value = (await api.order.carInfo(arg)) as ServerCart
+    carList.value = await api.order.carInfo(arg)
   }
 
   function setCarList(lines: CartLine[]): void {

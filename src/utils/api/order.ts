@@ -18,13 +18,14 @@ import type {
   RefundRecord,
   RefundRequest,
   RePayAnswer,
+  ServerCart,
 } from './types'
 
 const c = catalogue.order
 
 /** Catalogue module `order`. */
 export const order = {
-  carInfo: operation<Args | undefined, unknown>(c.carInfo),
+  carInfo: operation<{ coach_id: Num }, ServerCart>(c.carInfo),
   addCar: operation<{ service_id: number | string; coach_id: number | string; num: number }, number | string>(c.addCar),
   delCar: operation<{ id: number | string; num: number }, unknown>(c.delCar),
   delSomeCar: operation<Args, unknown>(c.delSomeCar),

@@ -18,7 +18,7 @@ export const orders: Migration = {
     ALTER TABLE orders ADD COLUMN service_code TEXT NOT NULL DEFAULT '';
     ALTER TABLE orders ADD COLUMN update_at INTEGER;
     DROP INDEX orders_user;
-    CREATE INDEX orders_user ON orders(user_id, user_deleted, status, id);
+    CREATE INDEX orders_user ON orders(user_id, user_deleted, create_at, id);
 
     -- status: 0 applying, 1 refunding, 2 refunded, 3 refused, 4 withdrawn by the customer (listed nowhere)
     CREATE TABLE refunds (

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { splitPictures } from '@/components/coach'
-import { usePlatform } from '@/platform'
 import { useOrderStore, useUserStore } from '@/store'
 import type { CoachPage, CoachRecord } from '@/store/modules/technician'
 import { api } from '@/utils/api'
-import { checkAuth, getBmapLocation, goUrl, hideAll, log, previewImage, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
+import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, previewImage, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
 
 export const LOCATING_TEXT = '定位中...'
 export const LOCATE_FAILED_TEXT = '定位失败'
@@ -91,11 +90,10 @@ export function useChooseTechnicianPage() {
 
   /** The address in the bar: a place picked on the map replaces the position and reloads the list. */
   async function toChooseLocation(): Promise<void> {
-    const { location } = usePlatform()
     try {
       await checkAuth({ type: 'userLocation' })
       const near = user.location.lat ? { lng: Number(user.location.lng), lat: Number(user.location.lat) } : undefined
-      const res = await location.chooseLocation(near)
+      const res = await chooseLocation(near)
       if (!res.lng) return
       user.updateUserItem({
         key: 'location',
@@ -118,7 +116,7 @@ export function useChooseTechnicianPage() {
   async function toOpenLocation(): Promise<void> {
     try {
       await checkAuth({ type: 'userLocation' })
-      await usePlatform().location.openSettings()
+      await openLocationSettings()
     } catch (e) {
       log('location settings not opened', e)
     }

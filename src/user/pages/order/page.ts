@@ -22,11 +22,10 @@ import {
   SUCCESS_DELAY_MS,
   aliPay,
   goUrl,
-  hideAll,
   log,
   setNavigationBarColor,
-  showLoading,
   showToast,
+  useTapLock,
   wxPay,
   type OpenType,
 } from '@/utils'
@@ -86,7 +85,7 @@ export interface OrderPageState {
   timeBucket: TimeSlot
   orderInfo: OrderInfo
   form: { remark: string }
-  lockTap: boolean
+  readonly lockTap: boolean
   currentCar: CartLine[]
 }
 
@@ -109,9 +108,10 @@ export function useOrderPage() {
   const config = useConfigStore()
   const user = useUserStore()
   const order = useOrderStore()
-  const state = reactive<OrderPageState>({
-    options: {},
-    orderId: 0,
+  const lock = useTapLock()
+  const state: OrderPageState = reactive({
+    options: {} as Record<string, string>,
+    orderId: 0 as Num,
     isOnceOrder: false,
     isAgree: false,
     carTypeInd: TAXI_IND,
@@ -126,8 +126,8 @@ export function useOrderPage() {
     timeBucket: {},
     orderInfo: { couponId: 0, userAddress: { id: 0 } },
     form: { remark: '' },
-    lockTap: false,
-    currentCar: [],
+    lockTap: lock.locked,
+    currentCar: [] as CartLine[],
   })
 
   // Refreshes are not locked, so replies may cross: only the latest one may reach the screen.
@@ -248,26 +248,16 @@ export function useOrderPage() {
 
   function finish(paid: boolean): void {
     showToast(paid ? TEXT.paid : TEXT.payFailed)
-    state.lockTap = false
+    lock.release()
     setTimeout(() => void open(paid ? PAID_PAGE : UNPAID_PAGE, 'reLaunch'), SUCCESS_DELAY_MS)
   }
 
   /** Creates the order under the tap lock and pays it with what the answer asks for. */
   async function runPayment(create: () => Promise<PayAnswer>): Promise<void> {
-    if (state.lockTap) return
-    state.lockTap = true
-    showLoading()
-    let ans: PayAnswer | null
-    try {
-      ans = await create()
-    } catch {
-      setTimeout(() => {
-        state.lockTap = false
-        hideAll()
-      }, FAILURE_DELAY_MS)
-      return
-    }
-    hideAll()
+    // held through the payment; `finish` frees it
+    const done = await lock.run(create, { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: 'order creation' })
+    if (!done) return
+    const ans = done.value
     if (ans?.payInfo) {
       // the answer's pay type decides, not the method ticked on the page
       const pay = Number(ans.payType) === PayType.Alipay ? aliPay : wxPay

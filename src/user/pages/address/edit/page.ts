@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { setNavigationBarTitle } from '@/framework'
-import { usePlatform } from '@/platform'
 import { useConfigStore, useOrderStore, useUserStore } from '@/store'
 import { api, type AddressForm, type AddressRecord, type Num } from '@/utils/api'
 import {
@@ -8,12 +7,14 @@ import {
   SUCCESS_DELAY_MS,
   Validate,
   back,
+  chooseLocation,
   getPage,
   goUrl,
   hideAll,
   log,
   sameNum,
   setNavigationBarColor,
+  showConfirm,
   showLoading,
   showToast,
   useTapLock,
@@ -104,7 +105,7 @@ export function useAddressEditPage() {
     const here = form.lat !== '' ? { lng: Number(form.lng), lat: Number(form.lat) } : user.location.lat ? { lng: Number(user.location.lng), lat: Number(user.location.lat) } : undefined
     let place
     try {
-      place = await usePlatform().location.chooseLocation(here)
+      place = await chooseLocation(here)
     } catch (e) {
       // cancelled: the form keeps what it had
       log('no place picked', e)
@@ -160,7 +161,7 @@ export function useAddressEditPage() {
 
   async function toDel(): Promise<void> {
     if (!editing()) return
-    const sure = await usePlatform().notices.confirm(DELETE_CONFIRM)
+    const sure = await showConfirm(DELETE_CONFIRM)
     if (!sure) return
     const id = state.options.id!
     const done = await lock.run(() => api.mine.addressDel({ id }), { ...UNDER_LOCK, what: 'address deletion' })

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { usePlatform } from '@/platform'
 import { useConfigStore, useOrderStore } from '@/store'
 import { api, type AddressRecord, type Num } from '@/utils/api'
-import { FAILURE_DELAY_MS, back, getPage, goUrl, hideAll, log, sameNum, setNavigationBarColor, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
+import { FAILURE_DELAY_MS, back, getPage, goUrl, hideAll, log, sameNum, setNavigationBarColor, showConfirm, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
 
 export const EDIT_PAGE = '/user/pages/address/edit'
 export const DELETE_CONFIRM = { title: '提示', content: '请确认是否要删除此数据?' }
@@ -108,7 +107,7 @@ export function useAddressListPage() {
   async function toDel(index: number): Promise<void> {
     const record = state.list.records[index]
     if (!record) return
-    const sure = await usePlatform().notices.confirm(DELETE_CONFIRM)
+    const sure = await showConfirm(DELETE_CONFIRM)
     if (!sure) return
     const done = await lock.run(() => api.mine.addressDel({ id: record.id ?? 0 }), {
       loading: true,
