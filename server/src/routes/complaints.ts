@@ -117,7 +117,7 @@ export const complaintRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const args = status === undefined ? [user.id] : [user.id, status]
       const total = db.prepare(`SELECT COUNT(*) FROM complaints WHERE ${where}`).pluck().get(...args) as number
       const rows = db
-        .prepare(`SELECT * FROM complaints WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .prepare(`SELECT * FROM complaints WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
         .all(...args, COMPLAINT_PAGE_SIZE, (current - 1) * COMPLAINT_PAGE_SIZE) as ComplaintRow[]
       const records = rows.map((r) => {
         const o = orderBits(db, r.order_id)

@@ -125,7 +125,7 @@ export const refundRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const where = status === undefined ? `user_id = ? AND status != ${REFUND_WITHDRAWN}` : 'user_id = ? AND status = ?'
       const args = status === undefined ? [user.id] : [user.id, status]
       const total = db.prepare(`SELECT COUNT(*) FROM refunds WHERE ${where}`).pluck().get(...args) as number
-      const rows = db.prepare(`SELECT * FROM refunds WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, REFUND_PAGE_SIZE, (current - 1) * REFUND_PAGE_SIZE) as RefundRow[]
+      const rows = db.prepare(`SELECT * FROM refunds WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, REFUND_PAGE_SIZE, (current - 1) * REFUND_PAGE_SIZE) as RefundRow[]
       return ok(
         pageFrom(
           rows.map((r) => refundRecord(req, db, r)),
