@@ -67,6 +67,24 @@ describe('order moves', () => {
   })
 })
 
+describe('paying with another method', () => {
+  it('closes the open payment and pays from the balance at once; a paid order is refused', async () => {
+    const o = await paidOrder(t.app)
+    putOrder(t.app, o.orderId, 1)
+    t.app.db.prepare("UPDATE payments SET status = 'pending' WHERE order_id = ?").run(o.orderId)
+    t.app.db.prepare('UPDATE users SET balance_fen = 30000 WHERE id = ?').run(o.who.id)
+    const res = await post(t.app, o.who, '/pay_update_order', { orderId: o.orderId, payType: 1 })
+    expect(res.body.data).toEqual(expect.not.objectContaining({ payInfo: expect.anything() }))
+    expect(orderOf(t.app, o.orderId).status).toBe(2)
+    expect(t.app.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(o.who.id)).toBe(30000 - 23190)
+    expect(t.app.db.prepare('SELECT pay_type, status FROM payments WHERE order_id = ? ORDER BY id').all(o.orderId)).toEqual([
+      { pay_type: 3, status: 'closed' },
+      { pay_type: 1, status: 'paid' },
+    ])
+    expect((await post(t.app, o.who, '/pay_update_order', { orderId: o.orderId, payType: 4 })).body.message).toBe('订单不是待支付状态')
+  })
+})
+
 describe('ownership', () => {
   it("answers another customer's order as a missing one", async () => {
     const o = await paidOrder(t.app)
