@@ -15,7 +15,9 @@ describe('complaints', () => {
   it('one open complaint per order, cancellable only while it is handled', async () => {
     const o = await paidOrder(t.app)
     const lodge = () => post(t.app, o.who, '/order_complaint', { orderNo: o.tradeNo, text: '迟到了半小时', imgs: [] })
-    const first = (await lodge()).body.data as { id: number }
+    const [a, b] = await Promise.all([lodge(), lodge()])
+    expect([a.body.code, b.body.code].sort()).toEqual([200, 400])
+    const first = (a.body.code === 200 ? a : b).body.data as { id: number }
     expect((await lodge()).body).toMatchObject({ code: 400, message: '该订单已有处理中的投诉' })
     expect((await put(t.app, o.who, `/order_complaint/${first.id}`)).body.code).toBe(200)
     expect((await put(t.app, o.who, `/order_complaint/${first.id}`)).body.message).toBe('投诉已取消')

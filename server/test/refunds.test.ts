@@ -43,6 +43,13 @@ describe('refund requests', () => {
     expect((await get(t.app, o.who, `/order/${o.orderId}`)).body.data).toMatchObject({ canRefund: 0 })
   })
 
+  it('gives racing requests for the same last units to one of them', async () => {
+    const o = await paidOrder(t.app)
+    const answers = await Promise.all([apply(o, [[0, 2]]), apply(o, [[0, 2]])])
+    expect(answers.map((a) => a.body.code).sort()).toEqual([200, 400])
+    expect(t.app.db.prepare('SELECT SUM(num) FROM refund_lines WHERE order_service_id = ?').pluck().get(o.lineIds[0])).toBe(2)
+  })
+
   it('cancelling a pending request gives its units back, once', async () => {
     const o = await paidOrder(t.app)
     const all = (await apply(o, [
