@@ -3,7 +3,7 @@
  * permissions, position and payment.
  */
 import { usePlatform } from '@/platform'
-import type { PlacePick, Position, WxAuthResult } from '@/platform/types'
+import type { PickedFile, PlacePick, Position, WxAuthResult } from '@/platform/types'
 import * as framework from '@/framework'
 import { api } from './api'
 import { log } from './log'
@@ -159,6 +159,16 @@ export async function wxLogin(): Promise<WxAuthResult['authResult']> {
 /** Shares a page to a WeChat friend (`session`) or to Moments (`timeline`). */
 export function wxShare(opts: { scene: 'session' | 'timeline'; title: string; path: string; imageUrl?: string }): Promise<void> {
   return usePlatform().wechat.share(opts)
+}
+
+/** Up to `count` pictures from the photo album; rejects when the user picks none. */
+export function chooseImages(count: number): Promise<PickedFile[]> {
+  return usePlatform().album.chooseImages(count)
+}
+
+/** The running version name of the app. */
+export function appVersion(): string {
+  return usePlatform().system.appVersion
 }
 
 /** A full-screen image viewer. */

@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
-import { usePlatform } from '@/platform'
 import { useConfigStore, useUserStore } from '@/store'
 import { api, APPROVED, CoachStatus, NEVER_APPLIED, type OwnTechnicianRecord, type UserInfo } from '@/utils/api'
-import { FAILURE_DELAY_MS, checkAuth, deepCopy, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, type OpenType } from '@/utils'
-import { useTapLock } from '@/utils/tapLock'
+import { FAILURE_DELAY_MS, appVersion, useTapLock, checkAuth, chooseLocation, deepCopy, goUrl, hideAll, log, setNavigationBarColor, showConfirm, showLoading, showToast, type OpenType } from '@/utils'
 
 /** `userPageType`: what the personal centre shows below its header. */
 export const PageType = { Customer: 1, Technician: 2 } as const
@@ -74,12 +72,6 @@ export type ApplyType = keyof typeof APPLICATIONS
 
 /** Where the help button starts, in px from the page's top and left edges. */
 export const POLICE_START = { top: 360, left: 0 }
-
-/** The header colour field of the configuration for each page type. */
-export const FONT_TYPE: Readonly<Record<number, 'user_font_color' | 'coach_font_color'>> = {
-  [PageType.Customer]: 'user_font_color',
-  [PageType.Technician]: 'coach_font_color',
-}
 
 export interface MinePageState {
   showInvite: boolean
@@ -170,7 +162,7 @@ export function usePageMine() {
 
   function toTool(entry: Entry): void {
     if (entry.label === VERSION_TOOL) {
-      showToast(`当前版本号:${usePlatform().system.appVersion}`)
+      showToast(`当前版本号:${appVersion()}`)
       return
     }
     toJump(entry)
@@ -201,7 +193,7 @@ export function usePageMine() {
     const near = lng !== undefined && lat !== undefined && lng !== '' && lat !== '' ? { lng: Number(lng), lat: Number(lat) } : undefined
     let place
     try {
-      place = await usePlatform().location.chooseLocation(near)
+      place = await chooseLocation(near)
     } catch (e) {
       log('no place picked', e)
       return
@@ -234,7 +226,7 @@ export function usePageMine() {
   /** The technician's help call, after the technician confirms it (a drag may end in a tap). */
   async function toPolice(): Promise<void> {
     if (tap.locked.value) return
-    const sure = await usePlatform().notices.confirm({ title: '提示', content: '确定向平台发出求救信息吗？' })
+    const sure = await showConfirm({ title: '提示', content: '确定向平台发出求救信息吗？' })
     if (!sure) return
     const done = await tap.run(() => api.technician.police(), { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, what: 'help call' })
     if (done) showToast('求救成功')

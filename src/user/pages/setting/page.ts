@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
-import { usePlatform } from '@/platform'
 import { useConfigStore, useOrderStore, useUserStore } from '@/store'
 import { api, type UserInfo } from '@/utils/api'
-import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, goUrl, log, setNavigationBarColor, showToast } from '@/utils'
-import { useTapLock } from '@/utils/tapLock'
+import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, chooseImages, goUrl, log, setNavigationBarColor, showConfirm, showToast, useTapLock } from '@/utils'
 
 export const LOGIN_PAGE = '/pages/login'
 export const INFO_PAGE = '/user/pages/info'
@@ -83,7 +81,7 @@ export function usePageSetting() {
     if (tap.locked.value) return
     let files
     try {
-      files = await usePlatform().album.chooseImages(1)
+      files = await chooseImages(1)
     } catch (e) {
       log('no avatar picked', e)
       return
@@ -130,7 +128,7 @@ export function usePageSetting() {
 
   async function toDeleteAccount(): Promise<void> {
     if (tap.locked.value) return
-    const sure = await usePlatform().notices.confirm({ title: DELETE_TITLE, content: DELETE_TEXT })
+    const sure = await showConfirm({ title: DELETE_TITLE, content: DELETE_TEXT })
     if (!sure) return
     const done = await tap.run(() => api.user.deleteAccount(), {
       loading: true,
