@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { useConfigStore, useUserStore } from '@/store'
 import { api, APPROVED, CoachStatus, NEVER_APPLIED, type OwnTechnicianRecord, type UserInfo } from '@/utils/api'
-import { FAILURE_DELAY_MS, appVersion, useTapLock, checkAuth, chooseLocation, deepCopy, goUrl, hideAll, log, setNavigationBarColor, showConfirm, showLoading, showToast, type OpenType } from '@/utils'
+import { FAILURE_DELAY_MS, appVersion, useTapLock, checkAuth, chooseLocation, deepCopy, goUrl, hideAll, log, showConfirm, showLoading, showToast, type OpenType } from '@/utils'
 
 /** `userPageType`: what the personal centre shows below its header. */
 export const PageType = { Customer: 1, Technician: 2 } as const
@@ -133,7 +133,6 @@ export function usePageMine() {
     try {
       if (!Number(config.configInfo.id) || refresh) await config.getConfigInfo()
       await user.getMineInfo()
-      setNavigationBarColor(config.configInfo.primaryColor)
       const record = deepCopy(info())
       if (record) {
         record.is_fx = isFx(config.configInfo.fx_check, record.fx_status)

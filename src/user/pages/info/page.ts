@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { setNavigationBarTitle } from '@/framework'
-import { useConfigStore } from '@/store'
 import { api, type ConfigInfo } from '@/utils/api'
-import { goUrl, hideAll, log, setNavigationBarColor, showLoading } from '@/utils'
+import { goUrl, hideAll, log, showLoading } from '@/utils'
 
 /** Query `type` 1 (or none): the privacy policy; any other: the user agreement. */
 export const LEGAL_TEXTS = {
@@ -22,7 +21,6 @@ export function legalText(type: unknown) {
 
 /** One of the two legal texts of the platform configuration, as rich text. */
 export function usePageInfo() {
-  const config = useConfigStore()
   const state = reactive<InfoPageState>({ field: 'tradingRules', detail: {}, loaded: false })
 
   async function onLoadPage(query: Record<string, string> = {}): Promise<void> {
@@ -37,7 +35,6 @@ export function usePageInfo() {
       log('legal text not loaded', e)
       return
     }
-    setNavigationBarColor(config.configInfo.primaryColor)
     hideAll()
     state.loaded = true
   }

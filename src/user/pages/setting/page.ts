@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { useConfigStore, useOrderStore, useUserStore } from '@/store'
+import { useOrderStore, useUserStore } from '@/store'
 import { api, type UserInfo } from '@/utils/api'
-import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, chooseImages, goUrl, log, setNavigationBarColor, showConfirm, showToast, useTapLock } from '@/utils'
+import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, chooseImages, goUrl, log, showConfirm, showToast, useTapLock } from '@/utils'
 
 export const LOGIN_PAGE = '/pages/login'
 export const INFO_PAGE = '/user/pages/info'
@@ -53,7 +53,6 @@ export function clearSession(): void {
 
 /** Settings: the account data with avatar and nickname, the legal texts, account deletion and log-out. */
 export function usePageSetting() {
-  const config = useConfigStore()
   const user = useUserStore()
   const state = reactive<SettingPageState>({ nicknameShown: false, nickname: '' })
   const tap = useTapLock()
@@ -61,7 +60,6 @@ export function usePageSetting() {
   const info = (): UserInfo | undefined => user.userInfo || undefined
 
   async function onLoadPage(): Promise<void> {
-    setNavigationBarColor(config.configInfo.primaryColor)
     try {
       await user.getMineInfo()
     } catch (e) {
