@@ -8,6 +8,7 @@ import { searchPlaces } from './places'
 import { sandboxPayRoutes } from './pay'
 import { sandboxAfterSaleRoutes } from './after-sale'
 import { sandboxCoachRoutes } from './coach'
+import { sandboxOrderRoutes } from './orders'
 
 /** Prefix of the endpoints that stand in for SMS, WeChat, maps and app-store facilities. */
 export const SANDBOX_PREFIX = '/sandbox'
@@ -35,6 +36,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxOptions> = async (a
   app.register(sandboxPayRoutes, { prefix: '/pay' })
   app.register(sandboxAfterSaleRoutes)
   app.register(sandboxCoachRoutes)
+  app.register(sandboxOrderRoutes)
   app.get(
     '/sms-outbox',
     { schema: { querystring: Type.Object({ phone: Phone() }) } },
