@@ -1,176 +1,54 @@
-import type { FastifyRequest } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
 import { ComplaintStatus } from '../../../src/utils/api/domain'
 import { routeOf } from '../http/route'
 import { ok, refuse } from '../http/envelope'
-import { Id, OneOf, PageNo, Text } from '../http/schemas'
+import { Id, OneOf, PageNo, Pictures, Text } from '../http/schemas'
 import { requireUser } from '../http/auth'
-import { absoluteUrl } from '../http/urls'
-import { tx, type Db } from '../db'
-import { chinaDateTime, SECOND_MS, unixSeconds } from '../clock'
-import { yuan } from '../money'
-import { pageFrom } from '../services/paging'
-import { lineMoney } from '../services/refunds'
-import { TEXT_NO_ORDER } from '../services/orderFlow'
-import { Imgs, REASON_MAX } from './refunds'
+import { unixSeconds } from '../clock'
+import { REASON_MAX } from '../services/refunds'
+import { cancelComplaint, complaintDetail, listComplaints, lodgeComplaint } from '../services/complaints'
 
 const c = catalogue.order
 
-export const COMPLAINT_PAGE_SIZE = 10
 const ORDER_NO_MAX = 64
-export const TEXT_NO_COMPLAINT = '投诉不存在'
-export const TEXT_COMPLAINT_OPEN = '该订单已有处理中的投诉'
-
 const ALL_STATUSES = [ComplaintStatus.Handling, ComplaintStatus.Upheld, ComplaintStatus.Rejected, ComplaintStatus.Cancelled] as const
 
-interface ComplaintRow {
-  id: number
-  order_id: number
-  user_id: number
-  status: number
-  text: string
-  imgs: string
-  create_at: number
-  update_at: number | null
-}
-
-interface ComplaintOrderBits {
-  order_code: string
-  discount_fen: number
-  coach_name: string | null
-  user_name: string
-  mobile: string
-  address: string
-  address_info: string
-}
-
-const timeText = (sec: number | null) => (sec ? chinaDateTime(sec * SECOND_MS) : '')
-
-function orderBits(db: Db, orderId: number): ComplaintOrderBits {
-  return db
-    .prepare(
-      `SELECT o.order_code, o.discount_fen, o.user_name, o.mobile, o.address, o.address_info, co.coach_name
-       FROM orders o LEFT JOIN coaches co ON co.id = o.coach_id WHERE o.id = ?`,
-    )
-    .get(orderId) as ComplaintOrderBits
-}
-
-function lines(req: FastifyRequest, db: Db, orderId: number, discountFen: number) {
-  return lineMoney(db, orderId, discountFen).map((l) => ({
-    serviceCover: l.cover ? absoluteUrl(req, l.cover) : '',
-    serviceName: l.title,
-    truePrice: yuan(l.unitFen),
-    num: l.num,
-    refundNum: l.refunded,
-  }))
-}
-
-/** The customer's own complaint; another customer's id reads as a missing one. */
-function ownComplaint(db: Db, userId: number, id: number): ComplaintRow {
-  return (db.prepare('SELECT * FROM complaints WHERE id = ? AND user_id = ?').get(id, userId) as ComplaintRow | undefined) ?? refuse(TEXT_NO_COMPLAINT)
-}
-
-/** Complaints about paid orders: lodging, listing, one record, cancelling. The platform decides them. */
+/** Complaints about paid orders: lodging, listing, one record, cancelling. */
 export const complaintRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
   const nowSec = () => unixSeconds(app.clock.now())
 
   app.route({
     ...routeOf(c.complaintOrder),
-    schema: { body: Type.Object({ orderNo: Text('订单号', ORDER_NO_MAX, 1), text: Text('投诉内容', REASON_MAX), imgs: Imgs }) },
+    schema: { body: Type.Object({ orderNo: Text('订单号', ORDER_NO_MAX, 1), text: Text('投诉内容', REASON_MAX), imgs: Type.Optional(Pictures()) }) },
     handler: async (req) => {
       const user = requireUser(req)
       const text = req.body.text.trim()
       if (!text) refuse('请输入投诉内容')
-      const id = tx(db, () => {
-        const order = db.prepare('SELECT id, pay_at FROM orders WHERE order_code = ? AND user_id = ? AND user_deleted = 0').get(req.body.orderNo.trim(), user.id) as
-          | { id: number; pay_at: number | null }
-          | undefined
-        if (!order) refuse(TEXT_NO_ORDER)
-        if (order.pay_at === null) refuse('订单未支付，不能投诉')
-        if (db.prepare('SELECT 1 FROM complaints WHERE order_id = ? AND status = ?').get(order.id, ComplaintStatus.Handling)) refuse(TEXT_COMPLAINT_OPEN)
-        try {
-          return Number(
-            db
-              .prepare('INSERT INTO complaints (order_id, user_id, status, text, imgs, create_at) VALUES (?, ?, ?, ?, ?, ?)')
-              .run(order.id, user.id, ComplaintStatus.Handling, text, JSON.stringify(req.body.imgs ?? []), nowSec()).lastInsertRowid,
-          )
-        } catch (err) {
-          // the one-open-complaint index: another request lodged one first
-          if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse(TEXT_COMPLAINT_OPEN)
-          throw err
-        }
-      })
-      return ok({ id })
+      return ok({ id: lodgeComplaint(db, user.id, { orderNo: req.body.orderNo.trim(), text, imgs: req.body.imgs ?? [] }, nowSec()) })
     },
   })
 
   app.route({
     ...routeOf(c.complaintList),
     schema: { querystring: Type.Object({ current: PageNo(), status: Type.Optional(OneOf('投诉状态', ALL_STATUSES)) }) },
-    handler: async (req) => {
-      const user = requireUser(req)
-      const { current, status } = req.query
-      const where = status === undefined ? 'user_id = ?' : 'user_id = ? AND status = ?'
-      const args = status === undefined ? [user.id] : [user.id, status]
-      const total = db.prepare(`SELECT COUNT(*) FROM complaints WHERE ${where}`).pluck().get(...args) as number
-      const rows = db
-        .prepare(`SELECT * FROM complaints WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...args, COMPLAINT_PAGE_SIZE, (current - 1) * COMPLAINT_PAGE_SIZE) as ComplaintRow[]
-      const records = rows.map((r) => {
-        const o = orderBits(db, r.order_id)
-        return { id: r.id, orderId: r.order_id, orderNo: o.order_code, status: r.status, coachName: o.coach_name ?? '', refundOrderServiceListList: lines(req, db, r.order_id, o.discount_fen) }
-      })
-      return ok(pageFrom(records, total, current, COMPLAINT_PAGE_SIZE))
-    },
+    handler: async (req) => ok(listComplaints(req, db, requireUser(req).id, req.query.status, req.query.current)),
   })
 
   app.route({
     ...routeOf(c.complaintDetail),
     schema: { params: Type.Object({ id: Id('投诉') }) },
-    handler: async (req) => {
-      const user = requireUser(req)
-      const r = ownComplaint(db, user.id, req.params.id)
-      const o = orderBits(db, r.order_id)
-      return ok({
-        orderComplaint: {
-          id: r.id,
-          status: r.status,
-          orderNo: o.order_code,
-          createTime: timeText(r.create_at),
-          updateTime: timeText(r.update_at),
-          text: r.text,
-          imgs: (JSON.parse(r.imgs) as string[]).map((u) => absoluteUrl(req, u)),
-        },
-        orderListVO: {
-          id: r.order_id,
-          coachName: o.coach_name ?? '',
-          addressInfo: { userName: o.user_name, mobile: o.mobile, address: o.address, addressInfo: o.address_info },
-          serviceList: lines(req, db, r.order_id, o.discount_fen),
-        },
-      })
-    },
+    handler: async (req) => ok(complaintDetail(req, db, requireUser(req).id, req.params.id)),
   })
 
   app.route({
     ...routeOf(c.cancelComplaint),
     schema: { params: Type.Object({ id: Id('投诉') }) },
     handler: async (req) => {
-      const user = requireUser(req)
-      const r = ownComplaint(db, user.id, req.params.id)
-      const { changes } = db
-        .prepare('UPDATE complaints SET status = ?, update_at = ? WHERE id = ? AND status = ?')
-        .run(ComplaintStatus.Cancelled, nowSec(), r.id, ComplaintStatus.Handling)
-      if (!changes) refuse(r.status === ComplaintStatus.Cancelled ? '投诉已取消' : '投诉已处理，不能取消')
+      cancelComplaint(db, requireUser(req).id, req.params.id, nowSec())
       return ok(null)
     },
   })
-}
-
-/** The platform decides a complaint still being handled: upheld (2) or rejected (3). */
-export function handleComplaint(db: Db, id: number, status: typeof ComplaintStatus.Upheld | typeof ComplaintStatus.Rejected, nowSec: number): void {
-  const { changes } = db.prepare('UPDATE complaints SET status = ?, update_at = ? WHERE id = ? AND status = ?').run(status, nowSec, id, ComplaintStatus.Handling)
-  if (!changes) refuse(db.prepare('SELECT 1 FROM complaints WHERE id = ?').get(id) ? '投诉已处理' : TEXT_NO_COMPLAINT)
 }

@@ -5,7 +5,7 @@ import { ok } from '../http/envelope'
 import { Id, OneOf } from '../http/schemas'
 import { unixSeconds } from '../clock'
 import { completeRefund, refuseRefund } from '../services/refunds'
-import { handleComplaint } from '../routes/complaints'
+import { handleComplaint } from '../services/complaints'
 
 /**
  * The platform's side of refunds and complaints, for journeys and the demo (under

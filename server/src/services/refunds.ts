@@ -1,6 +1,11 @@
+import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { tx, type Db } from '../db'
 import { refuse } from '../http/envelope'
+import { absoluteUrl } from '../http/urls'
+import { chinaDateTime, SECOND_MS } from '../clock'
+import { yuan } from '../money'
+import { offsetOf, pageFrom } from './paging'
 import { OrderStatus, PayType, RefundStatus, ServiceStatus } from '../../../src/utils/api/domain'
 import { onOrderRefunded, runMove, TEXT_NO_ORDER, type Actor, type FlowOrder } from './orderFlow'
 
@@ -21,6 +26,10 @@ export const LIVE_REFUNDS = [RefundStatus.Applying, RefundStatus.Refunding, Refu
 const OPEN_REFUNDS = [RefundStatus.Applying, RefundStatus.Refunding]
 const NO_BYTES = 6
 const SYSTEM: Actor = { kind: 'system' }
+
+export const REFUND_PAGE_SIZE = 10
+/** Longest reason of a refund (and of a complaint), as the forms allow. */
+export const REASON_MAX = 300
 
 export const TEXT_NO_REFUND = '退款单不存在'
 export const TEXT_NO_REFUND_LINE = '退款项目不存在'
@@ -300,4 +309,78 @@ export function refundInFull(db: Db, orderId: number, nowSec: number, reason: st
     const refund = insertRefund(db, order, lines, claims, { text: reason, imgs: [], status: RefundStatus.Refunding, fullRefund: true }, nowSec)
     complete(db, refund, nowSec)
   })
+}
+
+interface RefundOrderBits {
+  order_code: string
+  coach_name: string | null
+  user_name: string
+  mobile: string
+  address: string
+  address_info: string
+  discount_fen: number
+}
+
+const timeText = (sec: number | null) => (sec ? chinaDateTime(sec * SECOND_MS) : '')
+
+/** A refund record as the list and the detail read it. */
+export function refundRecord(req: FastifyRequest, db: Db, r: RefundRow) {
+  const o = db
+    .prepare(
+      `SELECT o.order_code, o.user_name, o.mobile, o.address, o.address_info, o.discount_fen, co.coach_name
+       FROM orders o LEFT JOIN coaches co ON co.id = o.coach_id WHERE o.id = ?`,
+    )
+    .get(r.order_id) as RefundOrderBits
+  const lines = new Map(lineMoney(db, r.order_id, o.discount_fen).map((l) => [l.id, l]))
+  const claimed = db.prepare('SELECT order_service_id, num, amount_fen FROM refund_lines WHERE refund_id = ? ORDER BY id').all(r.id) as {
+    order_service_id: number
+    num: number
+    amount_fen: number
+  }[]
+  return {
+    id: r.id,
+    orderId: r.order_id,
+    orderNo: o.order_code,
+    status: r.status,
+    coachName: o.coach_name ?? '',
+    applyPrice: yuan(r.apply_fen),
+    refundPrice: yuan(r.refund_fen),
+    carPrice: yuan(r.car_fen),
+    totalNum: r.total_num,
+    refundNo: r.refund_no,
+    thirdNoList: r.third_no ? [r.third_no] : [],
+    createTime: timeText(r.create_at),
+    refundTime: timeText(r.refund_at),
+    text: r.text,
+    imgs: (JSON.parse(r.imgs) as string[]).map((u) => absoluteUrl(req, u)),
+    orderAddress: { userName: o.user_name, mobile: o.mobile, address: o.address, addressInfo: o.address_info },
+    refundOrderServiceListList: claimed.map((cl) => {
+      const l = lines.get(cl.order_service_id)
+      return {
+        orderServiceId: cl.order_service_id,
+        serviceCover: l?.cover ? absoluteUrl(req, l.cover) : '',
+        serviceName: l?.title ?? '',
+        truePrice: yuan(l?.unitFen ?? 0),
+        num: cl.num,
+        refundNum: r.status === RefundStatus.Succeeded ? cl.num : 0,
+        applyPrice: yuan(cl.amount_fen),
+      }
+    }),
+  }
+}
+
+/** One page of the customer's refunds, all but the withdrawn ones or those of one status, the latest first. */
+export function listRefunds(req: FastifyRequest, db: Db, userId: number, status: number | undefined, current: number) {
+  const where = status === undefined ? `user_id = ? AND status != ${REFUND_WITHDRAWN}` : 'user_id = ? AND status = ?'
+  const args = status === undefined ? [userId] : [userId, status]
+  const total = db.prepare(`SELECT COUNT(*) FROM refunds WHERE ${where}`).pluck().get(...args) as number
+  const rows = db
+    .prepare(`SELECT * FROM refunds WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, REFUND_PAGE_SIZE, offsetOf(current, REFUND_PAGE_SIZE)) as RefundRow[]
+  return pageFrom(
+    rows.map((r) => refundRecord(req, db, r)),
+    total,
+    current,
+    REFUND_PAGE_SIZE,
+  )
 }
