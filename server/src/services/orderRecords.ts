@@ -7,6 +7,7 @@ import { tx, type Db } from '../db'
 import { chinaDateTime, SECOND_MS } from '../clock'
 import { yuan } from '../money'
 import { offsetOf, pageFrom } from './paging'
+import { readConfig } from './config'
 import { startPayment, type PayAnswer } from './payments'
 import { TEXT_NO_ORDER, type OrderRow } from './orders'
 import { lineMoney, refundable, type LineMoney } from './refunds'
@@ -98,6 +99,8 @@ function coachesOf(db: Db, ids: number[]): Map<number, CoachBits> {
 export function orderRecords(req: FastifyRequest, db: Db, rows: readonly FullOrderRow[], nowMs: number) {
   const coaches = coachesOf(db, [...new Set(rows.map((r) => r.coach_id))])
   const steps = db.prepare('SELECT service_status, create_at FROM order_steps WHERE order_id = ?')
+  // a technician without a phone of their own is reached through the platform's line
+  const hotline = String(readConfig(db).service_phone ?? '')
   return rows.map((o) => {
     const lines = lineMoney(db, o.id, o.discount_fen)
     const coach = coaches.get(o.coach_id)
@@ -128,7 +131,7 @@ export function orderRecords(req: FastifyRequest, db: Db, rows: readonly FullOrd
       discount: yuan(o.discount_fen),
       payType: o.pay_type,
       coachRefundText: o.coach_refund_text,
-      contactMobilePhone: coach?.phone ?? '',
+      contactMobilePhone: coach?.phone || hotline,
       ...Object.fromEntries(STEP_FIELDS.map(([status, field]) => [field, timeText(stepAt.get(status))])),
     }
   })
