@@ -38,23 +38,23 @@ async function api<T>(request: APIRequestContext, who: Account, method: 'GET' | 
 }
 
 /** A phone-sized context logged in as `who`, opening the app at `hash`. */
-async function openAs(browser: Browser, baseURL: string | undefined, who: Account, hash: string): Promise<Page> {
+async function openAs(browser: Browser, baseURL: string | undefined, who: Account, hash: string, request?: APIRequestContext): Promise<Page> {
+  // what a login leaves in storage: the token and the user record
+  const items: Record<string, string> = { [`${STORAGE_PREFIX}autograph`]: JSON.stringify(`Bearer ${who.token}`) }
+  if (request) items[`${STORAGE_PREFIX}userInfo`] = JSON.stringify(await api(request, who, 'GET', '/api/my_user_info'))
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: HERE, permissions: ['geolocation'] })
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('e2e-session')) localStorage.setItem(key, value)
-      sessionStorage.setItem('e2e-session', '1')
-    },
-    [`${STORAGE_PREFIX}autograph`, JSON.stringify(`Bearer ${who.token}`)],
-  )
+  await context.addInitScript((stored) => {
+    if (!sessionStorage.getItem('e2e-session')) for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
+    sessionStorage.setItem('e2e-session', '1')
+  }, items)
   const page = await context.newPage()
   await page.goto(`/${hash}`)
   return page
 }
 
 /** A customer's order with the journeys' technician, paid through the sandbox's WeChat Pay. */
-async function paidOrder(request: APIRequestContext, customer: Account, coachId: number, day = 1): Promise<number> {
-  const address = await api<{ id: number }>(request, customer, 'POST', '/api/add_address', {
+const addAddress = (request: APIRequestContext, customer: Account) =>
+  api<{ id: number }>(request, customer, 'POST', '/api/add_address', {
     userName: '张女士',
     mobile: customer.phone,
     address: '福建省福州市鼓楼区',
@@ -63,6 +63,9 @@ async function paidOrder(request: APIRequestContext, customer: Account, coachId:
     lat: HERE.latitude,
     status: 0,
   })
+
+async function paidOrder(request: APIRequestContext, customer: Account, coachId: number, day = 1): Promise<number> {
+  const address = await addAddress(request, customer)
   const services = await api<{ id: number }[] | { data: { id: number }[] }>(request, customer, 'POST', '/api/app_coach_service_list', { coachId })
   const serviceId = (Array.isArray(services) ? services : services.data)[0].id
   const car = [{ serviceId, num: 1 }]
@@ -226,18 +229,20 @@ test('a refused order shows the reason and the refund to the customer', async ({
 })
 
 test('changed working hours close the slots outside the window', async ({ browser, request, baseURL }) => {
-  const work = await openAs(browser, baseURL, coach, '#/technician/pages/time-manage')
+  const work = await openAs(browser, baseURL, coach, '#/technician/pages/time-manage', request)
   const pick = async (cell: string, hour: string) => {
     await work.getByTestId(cell).click()
-    const picker = work.locator('.van-time-picker')
-    await picker.locator('.van-picker-column').first().getByText(hour, { exact: true }).click()
-    await picker.locator('.van-picker-column').nth(1).getByText('00', { exact: true }).click()
-    await work.getByRole('button', { name: '确认' }).click()
+    const columns = work.getByRole('dialog').getByRole('list')
+    await columns.first().getByRole('button', { name: hour, exact: true }).click()
+    await columns.nth(1).getByRole('button', { name: '00', exact: true }).click()
+    await work.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await expect(work.getByRole('dialog')).toBeHidden()
   }
+  // from the default 09:00 to 21:00, one hour less at each end
   await pick('start-cell', '10')
-  await pick('end-cell', '12')
+  await pick('end-cell', '20')
   await expect(work.getByTestId('start-cell')).toContainText('10:00')
-  await expect(work.getByTestId('end-cell')).toContainText('12:00')
+  await expect(work.getByTestId('end-cell')).toContainText('20:00')
   await work.getByTestId('save-hours').click()
   await expect(work.getByText('保存成功')).toBeVisible()
 
@@ -247,10 +252,11 @@ test('changed working hours close the slots outside the window', async ({ browse
   const car = [{ serviceId: (Array.isArray(services) ? services : services.data)[0].id, num: 1 }]
   const priced = await api<{ serviceTimeList: Record<string, { timeBucket: string }[]> }>(request, customer, 'POST', '/api/pay_order_info', { coachId: id, car, carType: 0 })
   const [key, tomorrow] = Object.entries(priced.serviceTimeList)[1]
-  expect(tomorrow.every((s) => s.timeBucket >= '10:00' && s.timeBucket < '12:00')).toBe(true)
+  expect(tomorrow.map((s) => s.timeBucket)).toEqual(expect.arrayContaining(['10:00', '19:00']))
+  expect(tomorrow.every((s) => s.timeBucket >= '10:00' && s.timeBucket <= '19:00')).toBe(true)
   const res = await request.post('/api/pay_order', {
     headers: { Authorization: `Bearer ${customer.token}` },
-    data: { coachId: id, car, addressId: 0, carType: 0, couponId: 0, payType: 3, timeBucket: { timeBucket: '15:00', date: key.replace(/^\D+/, '') } },
+    data: { coachId: id, car, addressId: (await addAddress(request, customer)).id, carType: 0, couponId: 0, payType: 3, timeBucket: { timeBucket: '20:00', date: key.replace(/^\D+/, '') } },
   })
   expect(((await res.json()) as { message: string }).message).toBe('该时间段不可预约，请重新选择')
 
