@@ -96,13 +96,17 @@ describe('entries', () => {
   })
 
   it.each([
-    ['never applied', -1, '/technician/pages/apply'],
-    ['no status at all', undefined, '/technician/pages/apply'],
-    ['an application under review', 1, '/user/pages/apply-result?type=1'],
-    ['a refused application', 4, '/user/pages/apply-result?type=1'],
-  ])('"申请理疗师" with %s opens %s', async (_, status, url) => {
-    const page = await opened({ ...CUSTOMER, coach_status: status })
-    page.toApply(1)
+    ['technician, never applied', 1, { coach_status: -1 }, '/technician/pages/apply'],
+    ['technician, no status at all', 1, { coach_status: undefined }, '/technician/pages/apply'],
+    ['technician, under review', 1, { coach_status: 1 }, '/user/pages/apply-result?type=1'],
+    ['technician, refused', 1, { coach_status: 4 }, '/user/pages/apply-result?type=1'],
+    ['distributor, never applied', 2, { fx_status: -1 }, '/user/pages/distribution/apply'],
+    ['distributor, approved', 2, { fx_status: 2 }, '/user/pages/apply-result?type=2'],
+    ['channel partner, no status at all', 3, {}, '/user/pages/channel/apply'],
+    ['channel partner, under review', 3, { channel_status: '1' }, '/user/pages/apply-result?type=3'],
+  ] as const)('applying as %s opens %s', async (_, type, status, url) => {
+    const page = await opened({ ...CUSTOMER, ...status })
+    page.toApply(type)
     expect(navigateTo).toHaveBeenCalledWith(url)
   })
 
