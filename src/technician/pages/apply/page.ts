@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { useConfigStore, useUserStore } from '@/store'
 import { api, type City } from '@/utils/api'
 import { CoachStatus } from '@/utils/api/domain'
-import { back, delay, FAILURE_DELAY_MS, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, SUCCESS_DELAY_MS, useTapLock } from '@/utils'
+import { back, FAILURE_DELAY_MS, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, SUCCESS_DELAY_MS, useTapLock } from '@/utils'
 
 export const RESULT_PAGE = '/user/pages/apply-result?type=1'
 export const TEXT_SUBMITTED = '提交成功'
@@ -152,10 +152,11 @@ export function useApplyPage() {
     showToast(editing.value ? TEXT_SAVED : TEXT_SUBMITTED)
     await user.getMineInfo().catch((e: unknown) => log('user record not reloaded', e))
     back()
-    await delay(SUCCESS_DELAY_MS)
-    lock.release()
-    if (editing.value) await goUrl({ url: 1, openType: 'navigateBack' })
-    else await goUrl({ url: RESULT_PAGE, openType: 'redirectTo' })
+    const leave = () => (editing.value ? goUrl({ url: 1, openType: 'navigateBack' }) : goUrl({ url: RESULT_PAGE, openType: 'redirectTo' }))
+    setTimeout(() => {
+      lock.release()
+      void leave()
+    }, SUCCESS_DELAY_MS)
   }
 
   return { state, lock, editing, cityName, onLoadPage, onPickCity, submit }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { useConfigStore } from '@/store'
 import { api, type TechnicianOrder } from '@/utils/api'
 import { carTypeText, CarType, PayType, WorkflowStatus } from '@/utils/api/domain'
-import { back, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, SUCCESS_DELAY_MS, delay } from '@/utils'
+import { back, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, SUCCESS_DELAY_MS } from '@/utils'
 import { STATUSES_WITH_ACTIONS, useCoachOrderActions } from '@/components/coachOrder'
 import type { TimelineStep } from '@/components/timeline.vue'
 import jiedanNor from '@/static/order/dd_jiedan_nor.svg'
@@ -62,10 +62,9 @@ export function useCoachOrderDetailPage() {
       state.detail = updated
       back()
     },
-    async refused() {
+    refused() {
       back()
-      await delay(SUCCESS_DELAY_MS)
-      await goUrl({ url: 1, openType: 'navigateBack' })
+      setTimeout(() => void goUrl({ url: 1, openType: 'navigateBack' }), SUCCESS_DELAY_MS)
     },
   })
 
@@ -97,11 +96,10 @@ export function useCoachOrderDetailPage() {
   }
 
   /** The unpaid order's deadline passed: the backend has closed it, so it leaves the technician's orders. */
-  async function onPayEnd(): Promise<void> {
+  function onPayEnd(): void {
     showToast(TEXT_PAY_CLOSED)
     back()
-    await delay(SUCCESS_DELAY_MS)
-    await goUrl({ url: 1, openType: 'navigateBack' })
+    setTimeout(() => void goUrl({ url: 1, openType: 'navigateBack' }), SUCCESS_DELAY_MS)
   }
 
   function onServiceEnd(): void {
