@@ -281,5 +281,5 @@ describe('card texts', () => {
     [2, '服务中'],
     ['3', '可预约'],
     [4, '休息中'],
-  ])('textType %s reads %s', (t, label) => expect(statusLabel(t)).toBe(label))
+  ])('textType %s reads %s', (t, label) => expect(statusLabel(t).text).toBe(label))
 })
