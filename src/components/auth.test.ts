@@ -24,7 +24,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function withSmsSwitch(status: unknown, present = true): void {
+function withSmsSwitch(status: number | string | undefined, present = true): void {
   const config = useConfigStore()
   const info = { ...config.configInfo }
   delete info.short_code_status

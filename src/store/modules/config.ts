@@ -4,16 +4,15 @@ import { usePlatform } from '@/platform'
 import { settings } from '@/config/settings'
 import type { ConfigInfo, VersionInfo } from '@/utils/api'
 import { THEME_COLORS, applyTheme } from '@/utils/theme'
+import type { ItemUpdate } from '../item'
+
+type ConfigItems = { configInfo: ConfigInfo; versionInfo: VersionInfo }
 
 /** Height of the navigation bar below the system status bar, in px. */
 export const NAV_BAR_HEIGHT = 44
 export const STORAGE_CONFIG = 'configInfo'
 export const STORAGE_VERSION = 'versionInfo'
 
-export interface ItemUpdate<K extends string = string> {
-  key: K
-  val: unknown
-}
 
 /** The theme fields `getConfigInfo` writes over the current configuration. */
 export function themeDefaults(): Pick<ConfigInfo, 'primaryColor' | 'subColor' | 'user_image' | 'coach_image' | 'user_font_color' | 'coach_font_color'> {
@@ -57,23 +56,23 @@ export const useConfigStore = defineStore('config', () => {
     applyTheme(val)
   }
 
-  /** Sets one field; "configInfo" is also persisted. */
-  function updateConfigItem({ key, val }: ItemUpdate<'configInfo' | 'versionInfo'>): void {
-    if (key === 'configInfo') {
-      setConfigInfo(val as ConfigInfo)
-      usePlatform().storage.set(STORAGE_CONFIG, val)
+  /** Sets one field, `val` of that field's type; "configInfo" is also persisted. */
+  function updateConfigItem(update: ItemUpdate<ConfigItems>): void {
+    if (update.key === 'configInfo') {
+      setConfigInfo(update.val)
+      usePlatform().storage.set(STORAGE_CONFIG, update.val)
     } else {
-      versionInfo.value = val as VersionInfo
+      versionInfo.value = update.val
     }
   }
 
-  /** Sets one field; "versionInfo" is also persisted. */
-  function updateVersionItem({ key, val }: ItemUpdate<'configInfo' | 'versionInfo'>): void {
-    if (key === 'versionInfo') {
-      versionInfo.value = val as VersionInfo
-      usePlatform().storage.set(STORAGE_VERSION, val)
+  /** Sets one field, `val` of that field's type; "versionInfo" is also persisted. */
+  function updateVersionItem(update: ItemUpdate<ConfigItems>): void {
+    if (update.key === 'versionInfo') {
+      versionInfo.value = update.val
+      usePlatform().storage.set(STORAGE_VERSION, update.val)
     } else {
-      setConfigInfo(val as ConfigInfo)
+      setConfigInfo(update.val)
     }
   }
 
