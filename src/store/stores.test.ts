@@ -33,6 +33,23 @@ describe('user store', () => {
     expect(storage.get('userInfo')).toBe('')
   })
 
+  it('takes for each key only a value of its field', () => {
+    const user = useUserStore()
+    const order = useOrderStore()
+    // checked by the type check, never run
+    const refused = () => {
+      // @ts-expect-error the login token is a text
+      user.updateUserItem({ key: 'autograph', val: 1 })
+      // @ts-expect-error pageActive is a flag
+      order.updateOrderItem({ key: 'pageActive', val: 'yes' })
+      // @ts-expect-error no such field
+      useServiceStore().updateServiceItem({ key: 'nothing', val: 1 })
+    }
+    expect(refused).toBeTypeOf('function')
+    order.updateOrderItem({ key: 'haveOperItem', val: true })
+    expect(order.haveOperItem).toBe(true)
+  })
+
   it('persists only the four login items', () => {
     const user = useUserStore()
     user.updateUserItem({ key: 'autograph', val: 'Bearer x' })
@@ -67,6 +84,14 @@ describe('user store', () => {
 })
 
 describe('config store', () => {
+  it('keeps the device-derived fields when the configuration is replaced', () => {
+    const config = useConfigStore()
+    const before = { navBarHeight: config.navBarHeight, isIos: config.isIos }
+    config.updateConfigItem({ key: 'configInfo', val: { primaryColor: '#1EC96A', subColor: '#B1DDA7' } })
+    expect({ navBarHeight: config.navBarHeight, isIos: config.isIos }).toEqual(before)
+    expect(config.navBarHeight).toBeGreaterThanOrEqual(44)
+  })
+
   it('getConfigInfo replaces the backend theme colour with the default and persists', async () => {
     const config = useConfigStore()
     config.updateConfigItem({ key: 'configInfo', val: { id: 3, primaryColor: '#123456', tradingRules: '<p>r</p>' } })

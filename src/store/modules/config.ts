@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { settings } from '@/config/settings'
 import type { ConfigInfo, VersionInfo } from '@/utils/api'
@@ -28,12 +28,8 @@ export function themeDefaults(): Pick<ConfigInfo, 'primaryColor' | 'subColor' | 
 }
 
 function defaultConfigInfo(): ConfigInfo {
-  const { system } = usePlatform()
   return {
     id: 0,
-    navBarHeight: system.statusBarHeight + NAV_BAR_HEIGHT,
-    isIos: system.system.includes('iOS'),
-    canIUseGetUserProfile: system.canIUseGetUserProfile,
     refund_img: `${settings.imageHost}refund.svg`,
     tabBar: [
       { name: '首页', default_img: '/static/TabBar/icon_shouye_nor.png', selected_img: '/static/TabBar/icon_shouye_sel.png' },
@@ -50,6 +46,16 @@ export const useConfigStore = defineStore('config', () => {
   const configInfo = ref<ConfigInfo>(defaultConfigInfo())
   const versionInfo = ref<VersionInfo>({})
   applyTheme(configInfo.value)
+
+  // Taken from the device rather than kept in `configInfo`, so they hold whatever record the
+  // configuration is replaced with (the login page keeps only its two colours).
+  const { system } = usePlatform()
+  /** The system status bar height plus the navigation bar's, in px. */
+  const navBarHeight = computed(() => system.statusBarHeight + NAV_BAR_HEIGHT)
+  /** Whether the system is iOS. */
+  const isIos = computed(() => system.system.includes('iOS'))
+  /** Whether the platform offers the user-profile request. */
+  const canIUseGetUserProfile = computed(() => system.canIUseGetUserProfile)
 
   function setConfigInfo(val: ConfigInfo): void {
     configInfo.value = val
@@ -81,5 +87,5 @@ export const useConfigStore = defineStore('config', () => {
     updateConfigItem({ key: 'configInfo', val: { ...configInfo.value, ...themeDefaults() } })
   }
 
-  return { configInfo, versionInfo, updateConfigItem, updateVersionItem, getConfigInfo }
+  return { configInfo, versionInfo, navBarHeight, isIos, canIUseGetUserProfile, updateConfigItem, updateVersionItem, getConfigInfo }
 })
