@@ -4,7 +4,7 @@ import { useConfigStore, useOrderStore, useTechnicianStore, useUserStore } from 
 import type { CartLine } from '@/store/modules/order'
 import type { LocationRecord } from '@/store/modules/user'
 import { api, CarType, type Num, type ServiceItem, type Technician } from '@/utils/api'
-import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, setNavigationBarColor, showLoading, showToast, useTapLock } from '@/utils'
+import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, useTapLock } from '@/utils'
 import { toCommentList, type CommentList } from '@/components/comment'
 import type { PopupType, SheetService } from '@/components/coach'
 
@@ -102,13 +102,11 @@ export function usePageTechnician() {
   /** The configuration when missing (or forced), then page 1 with the city list. */
   async function initIndex(force = false): Promise<void> {
     if (!config.configInfo.id || force) await config.getConfigInfo()
-    setNavigationBarColor(config.configInfo.primaryColor)
     await getList(1, true)
   }
 
   /** A return to the tab shows what the store holds; only the first visit loads. */
   async function onLoadPage(): Promise<void> {
-    setNavigationBarColor(config.configInfo.primaryColor)
     showLoading()
     if (tech.pageActive) {
       hideAll()
