@@ -8,7 +8,6 @@ import { loadRuntimeSettings } from '@/config/settings'
 import { configureSession } from '@/utils/req'
 import { useServiceStore, useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
-import { registerGlobalComponents } from '@/components'
 import { TAB_ROUTES } from '@/components/tabs'
 
 async function start(): Promise<void> {
@@ -28,7 +27,6 @@ async function start(): Promise<void> {
     ready: settingsLoaded,
   })
   app.use(createFramework(routes, { home: { url: TAB_ROUTES[0], roots: [routes[0].path, ...TAB_ROUTES] } }))
-  registerGlobalComponents(app)
   // Restoring is synchronous, so the entry page already sees a stored login.
   void launch()
   // A stored login opens on the home tab: its data need not wait for its page.

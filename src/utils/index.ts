@@ -9,8 +9,8 @@ import { api } from './api'
 import { log } from './log'
 
 export { log } from './log'
-export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday } from './date'
-export { fenText, formatDecimal, formatMoney, moneyValue, toFen } from './money'
+export { formatTime, GetDate, DAY_NAMES, serviceToday } from './date'
+export { fenText, formatDecimal, moneyValue, toFen } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
 export { THEME_COLORS, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
@@ -184,9 +184,4 @@ export function wxPay(payInfo: unknown, amount?: string | number): Promise<void>
 /** As `wxPay`, through Alipay. */
 export function aliPay(payInfo: unknown, amount?: string | number): Promise<void> {
   return usePlatform().alipay.pay({ payInfo, amount })
-}
-
-/** Resolves after `ms` milliseconds. */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
 }

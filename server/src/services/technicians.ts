@@ -4,7 +4,6 @@ import { absoluteList, absoluteUrl } from '../http/urls'
 import { currentUser } from '../http/auth'
 import { likeContains, type Db } from '../db'
 import { distanceKm, isKnownPosition } from '../geo'
-import { offsetOf, pageFrom, type Page } from './paging'
 import { Availability } from '../../../src/utils/api/domain'
 import { availability, busyTimes, type Busy, type WorkingHours } from './slots'
 
@@ -165,16 +164,4 @@ export function findCoaches(db: Db, f: CoachFilter): CoachRow[] {
     args.push(f.cityId)
   }
   return db.prepare(`SELECT * FROM coaches WHERE ${where.join(' AND ')}`).all(...args) as CoachRow[]
-}
-
-/** One page of the customer's favourite technicians, the latest kept first, with when each was kept. */
-export function favouriteCoaches(db: Db, userId: number, name: string, current: number): Page<CoachRow & { collected_at: number }> {
-  const filter = `FROM coach_collect f JOIN coaches co ON co.id = f.coach_id
-    WHERE f.user_id = ? AND co.status = ? ${name ? `AND co.coach_name LIKE ? ESCAPE '\\'` : ''}`
-  const args = name ? [userId, LISTED, likeContains(name)] : [userId, LISTED]
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${filter}`).get(...args) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT co.*, f.create_at AS collected_at ${filter} ORDER BY f.create_at DESC, co.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, COACH_PAGE_SIZE, offsetOf(current, COACH_PAGE_SIZE)) as (CoachRow & { collected_at: number })[]
-  return pageFrom(rows, total, current, COACH_PAGE_SIZE)
 }

@@ -26,7 +26,7 @@ describe('personal centre header and rows', () => {
     ],
     ['a suspended technician', { id: 4, phone: '13800000004', nickname: '停用', coach_status: 3 }, { name: '停用', level: '普通用户', login: null, served: null, address: false, switch: true, balance: '0' }],
   ])('%s', (_, record, seen) => {
-    useUserStore().updateUserItem({ key: 'userInfo', val: record })
+    useUserStore().updateUserItem({ key: 'userInfo', val: record as never })
     const w = mount(MinePage)
     expect(text(w, 'mine-name')).toBe(seen.name)
     expect(text(w, 'mine-level')).toBe(seen.level)

@@ -5,7 +5,7 @@ import { settings } from '@/config/settings'
 import { useConfigStore, useServiceStore, useUserStore } from '@/store'
 import type { SortTab } from '@/store/modules/service'
 import { api, type CouponRecord } from '@/utils/api'
-import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, useTapLock } from '@/utils'
+import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, useTapLock } from '@/utils'
 
 export const DETAIL_PAGE = '/user/pages/detail'
 export const COUPON_LIST_PAGE = '/user/pages/coupon/list'
@@ -48,7 +48,6 @@ export function usePageService() {
     lockTap: lock.locked,
   })
 
-  const paintNavBar = () => setNavigationBarColor(config.configInfo.primaryColor)
   // the first start draws no notice-layer indicator, so it has none to hide (and fetches no notice code for it)
   let indicatorShown = false
 
@@ -61,7 +60,6 @@ export function usePageService() {
       state.options = { ...query }
     }
     if (service.pageActive) {
-      paintNavBar()
       state.isLoad = true
       state.loading = false
       hideAll()
@@ -83,7 +81,6 @@ export function usePageService() {
       log('configuration not loaded', e)
       return
     }
-    paintNavBar()
     // the list does not wait for the banners: on a slow network one round trip less to the first screen
     void getList(1)
     try {

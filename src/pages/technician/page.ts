@@ -1,31 +1,23 @@
 import { computed, reactive, ref } from 'vue'
 import { pageScrollTo } from '@/framework'
 import { useConfigStore, useOrderStore, useTechnicianStore, useUserStore } from '@/store'
-import type { CoachRecord } from '@/store/modules/technician'
 import type { CartLine } from '@/store/modules/order'
 import type { LocationRecord } from '@/store/modules/user'
-import { api, CarType, type Num, type ServiceItem } from '@/utils/api'
-import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, previewImage, setNavigationBarColor, showLoading, showToast, useTapLock } from '@/utils'
+import { api, CarType, type Num, type ServiceItem, type Technician } from '@/utils/api'
+import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, useTapLock } from '@/utils'
 import { toCommentList, type CommentList } from '@/components/comment'
-import { TOP_BADGE, splitPictures } from '@/components/coach'
+import type { PopupType, SheetService } from '@/components/coach'
 
 /** Pricing of the in-page cart: taxi, no coupon, no address yet. */
 const PRICE_CAR_TYPE = CarType.Taxi
 const NO_COUPON = 0
 const NO_ADDRESS = 0
 
-export type PopupType = 'technician' | 'message'
-
-/** A service of the popup with the quantity chosen so far. */
-export interface PopupService extends ServiceItem {
-  num?: number
-}
-
 export interface TechnicianPageState {
   readonly loading: boolean
   showInd: number
   showType: PopupType
-  serviceList: PopupService[]
+  serviceList: SheetService[]
   commentList: CommentList
   currentCar: CartLine[]
   payPrice: Num
@@ -56,7 +48,7 @@ export function usePageTechnician() {
     loading: computed(() => preparing.value > 0 || pages.loading.value),
     showInd: -1,
     showType: 'technician' as PopupType,
-    serviceList: [] as PopupService[],
+    serviceList: [] as SheetService[],
     commentList: emptyComments(),
     currentCar: [] as CartLine[],
     payPrice: 0 as Num,
@@ -66,7 +58,7 @@ export function usePageTechnician() {
   })
 
   const hasPosition = computed(() => Boolean(user.location.lat))
-  const popupCoach = computed<CoachRecord | undefined>(() => tech.list.records[state.showInd])
+  const popupCoach = computed<Technician | undefined>(() => tech.list.records[state.showInd])
 
   /** The position, looked up once when none is held; a refusal leaves none. */
   async function position(): Promise<LocationRecord> {
@@ -110,13 +102,11 @@ export function usePageTechnician() {
   /** The configuration when missing (or forced), then page 1 with the city list. */
   async function initIndex(force = false): Promise<void> {
     if (!config.configInfo.id || force) await config.getConfigInfo()
-    setNavigationBarColor(config.configInfo.primaryColor)
     await getList(1, true)
   }
 
   /** A return to the tab shows what the store holds; only the first visit loads. */
   async function onLoadPage(): Promise<void> {
-    setNavigationBarColor(config.configInfo.primaryColor)
     showLoading()
     if (tech.pageActive) {
       hideAll()
@@ -216,21 +206,6 @@ export function usePageTechnician() {
     showToast(was ? '取消成功' : '收藏成功')
     item.isCollect = was ? 0 : 1
     item.collectNum = (Number(item.collectNum) || 0) + (was ? -1 : 1)
-  }
-
-  function previewPortrait(index: number): void {
-    const src = tech.list.records[index]?.license
-    if (src) previewImage({ current: src, urls: [src] })
-  }
-
-  /** Only the top badge shows the portrait. */
-  function previewBadge(index: number): void {
-    if (Number(tech.list.records[index]?.coach_type_status) === TOP_BADGE) previewPortrait(index)
-  }
-
-  function previewPhotos(index: number): void {
-    const urls = splitPictures(tech.list.records[index]?.selfImg)
-    if (urls.length) previewImage({ current: urls[0], urls })
   }
 
   function toDetail(index: number): Promise<void> | undefined {
@@ -355,9 +330,6 @@ export function usePageTechnician() {
     toChooseLocation,
     toOpenLocation,
     toCollect,
-    previewPortrait,
-    previewBadge,
-    previewPhotos,
     toDetail,
     toService,
     toShowPopup,

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { setField, type FieldValues, type ItemUpdate } from '../item'
 import { ref, type Ref } from 'vue'
 import { api, type OrderRecord, type PageResult, type ServerCart } from '@/utils/api'
 import { usePagedList, type PageList } from '@/utils/paged'
@@ -40,8 +41,9 @@ export const useOrderStore = defineStore('order', () => {
 
   const fields = { carList, haveOperItem, pageActive, activeIndex, tabList, param, list }
 
-  function updateOrderItem({ key, val }: { key: keyof typeof fields; val: unknown }): void {
-    ;(fields[key] as { value: unknown }).value = val
+  /** Sets one field, `val` of that field's type. */
+  function updateOrderItem(update: ItemUpdate<FieldValues<typeof fields>>): void {
+    setField(fields, update)
   }
 
   /** Loads one page of the user's orders; page 1 replaces, later pages append. */

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { setField, type FieldValues, type ItemUpdate } from '../item'
 import { ref } from 'vue'
 import { api, type Banner, type ServiceItem } from '@/utils/api'
 
@@ -29,8 +30,9 @@ export const useServiceStore = defineStore('service', () => {
 
   const fields = { pageActive, activeIndex, tabList, param, list, banner }
 
-  function updateServiceItem({ key, val }: { key: keyof typeof fields; val: unknown }): void {
-    ;(fields[key] as { value: unknown }).value = val
+  /** Sets one field, `val` of that field's type. */
+  function updateServiceItem(update: ItemUpdate<FieldValues<typeof fields>>): void {
+    setField(fields, update)
   }
 
   // A load asked for again while the same one runs shares it: the start-up's early load and the

@@ -1,35 +1,19 @@
 import { defineStore } from 'pinia'
+import { setField, type FieldValues, type ItemUpdate } from '../item'
 import { ref, type Ref } from 'vue'
-import { api, type City, type PageResult } from '@/utils/api'
+import { api, type City, type PageResult, type Technician } from '@/utils/api'
 import { usePagedList, type PageList } from '@/utils/paged'
 import type { Args } from '@/utils/req'
 import { usePlatform } from '@/platform'
 import { settings } from '@/config/settings'
 import { useConfigStore } from './config'
 
-/** A technician as the list shows it; the catalogue issue refines this record. */
-export interface CoachRecord {
-  id: number | string
-  coachName: string
-  license?: string
-  selfImg?: string
-  textType?: number | string
-  coach_type_status?: number | string
-  star?: number | string
-  orderNum?: number | string
-  distance?: number | string
-  nearTime?: string
-  isCollect?: number | string
-  collectNum?: number | string
-  [key: string]: unknown
-}
-
-export interface CoachPage extends PageResult<CoachRecord> {
+export interface CoachPage extends PageResult<Technician> {
   orders?: unknown[]
   searchCount?: boolean
 }
 
-function sample(id: number, coachName: string, textType: number, badge: number, star: string, orderNum: number, distance: number, nearTime: string): CoachRecord {
+function sample(id: number, coachName: string, textType: number, badge: number, star: string, orderNum: number, distance: number, nearTime: string): Technician {
   const img = `${settings.imageHost}coach-sample-${id}.svg`
   return { id, coachName, license: img, selfImg: img, textType, coach_type_status: badge, star, orderNum, distance, nearTime, isCollect: 0, collectNum: orderNum % 37 }
 }
@@ -70,16 +54,17 @@ export const useTechnicianStore = defineStore('technician', () => {
   // the filters of the last load; the next pages are asked for with them
   let query: CoachQuery = param.value
   // the tab binds these pages to its own page events
-  const coaches = usePagedList<CoachRecord>((current) => (sampleMode() ? Promise.resolve(exampleList()) : api.service.serviceCoachList({ ...query, current })), {
-    list: list as Ref<PageList<CoachRecord>>,
+  const coaches = usePagedList<Technician>((current) => (sampleMode() ? Promise.resolve(exampleList()) : api.service.serviceCoachList({ ...query, current })), {
+    list: list as Ref<PageList<Technician>>,
     pageEvents: false,
     what: 'technicians',
   })
 
   const fields = { pageActive, activeIndex, tabList, cityId, cityIndex, cityList, param, list }
 
-  function updateTechnicianItem({ key, val }: { key: keyof typeof fields; val: unknown }): void {
-    ;(fields[key] as { value: unknown }).value = val
+  /** Sets one field, `val` of that field's type. */
+  function updateTechnicianItem(update: ItemUpdate<FieldValues<typeof fields>>): void {
+    setField(fields, update)
   }
 
   /** Loads the service cities and selects the one named `name`, else the first. */

@@ -4,12 +4,12 @@ import { usePlatform } from '@/platform'
 import { api, type LoginResult, type UserInfo } from '@/utils/api'
 import { HOME_PAGE, formatTime, goUrl, log, pick } from '@/utils'
 import { useConfigStore } from './config'
+import { setField, type FieldValues, type ItemUpdate } from '../item'
 import type { Position } from '@/platform/types'
 
 /** What precedes the token in the "Authorization" value. */
 export const BEARER = 'Bearer '
 export const PERSISTED_USER_ITEMS = ['autograph', 'userInfo', 'openId', 'appLogin'] as const
-type UserField = 'autograph' | 'userInfo' | 'openId' | 'appLogin' | 'commonOptions' | 'location' | 'userPageType'
 
 export interface CommonOptions {
   id?: string | number
@@ -39,20 +39,20 @@ export function withDerivedFields(info: UserInfo): UserInfo {
 export const useUserStore = defineStore('user', () => {
   const autograph = ref<string>('')
   const userInfo = ref<UserInfo | ''>('')
-  const openId = ref<unknown>('')
+  const openId = ref<string>('')
   const appLogin = ref<{ openId?: string } | ''>('')
   const commonOptions = ref<CommonOptions>({ coupon_atv_id: 0, channel_id: 0 })
   const location = ref<LocationRecord>({})
   const userPageType = ref<number>(1)
 
   const fields = { autograph, userInfo, openId, appLogin, commonOptions, location, userPageType }
+  type UserItemUpdate = ItemUpdate<FieldValues<typeof fields>>
 
   /** Sets one field; the four login items are also persisted, and the user record gets its derived fields. */
-  function updateUserItem({ key, val }: { key: UserField; val: unknown }): void {
-    let value = val
-    if (key === 'userInfo' && value && typeof value === 'object') value = withDerivedFields(value as UserInfo)
-    ;(fields[key] as { value: unknown }).value = value
-    if ((PERSISTED_USER_ITEMS as readonly string[]).includes(key)) usePlatform().storage.set(key, value)
+  function updateUserItem(update: UserItemUpdate): void {
+    const item = update.key === 'userInfo' && update.val ? { key: update.key, val: withDerivedFields(update.val) } : update
+    setField(fields, item)
+    if ((PERSISTED_USER_ITEMS as readonly string[]).includes(item.key)) usePlatform().storage.set(item.key, item.val)
   }
 
   /** Empties the login token and the user record, held and stored. */
@@ -103,14 +103,14 @@ export const useUserStore = defineStore('user', () => {
 
   /** Records the campaign context of the link that opened the home page; yields all merged options. */
   async function updateCommonOptions(query: Record<string, unknown>): Promise<Record<string, unknown>> {
-    let merged: Record<string, unknown>
+    let merged: CommonOptions & Record<string, unknown>
     if (query.scene) {
       const res = await api.base.getWxCodeData({ code_id: String(query.scene) })
       merged = { ...commonOptions.value, ...(res?.data ?? {}) }
     } else {
       merged = { ...commonOptions.value, ...query }
     }
-    updateUserItem({ key: 'commonOptions', val: pick(merged as Record<string, unknown>, COMMON_OPTION_KEYS as unknown as string[]) })
+    updateUserItem({ key: 'commonOptions', val: pick(merged, COMMON_OPTION_KEYS) })
     return merged
   }
 

@@ -16,11 +16,7 @@ export interface PageResult<T> {
 /** Platform configuration and theme; fields no screen names are kept as delivered. */
 export interface ConfigInfo {
   id?: Num
-  navBarHeight?: number
-  isIos?: boolean
-  canIUseGetUserProfile?: boolean
   refund_img?: string
-  tabBar?: { name: string; default_img: string; selected_img: string }[]
   curSysHeight?: string | number
   tabbarHeight?: string | number
   primaryColor?: string

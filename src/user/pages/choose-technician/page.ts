@@ -1,37 +1,27 @@
 import { reactive } from 'vue'
-import { splitPictures } from '@/components/coach'
 import { useOrderStore, useUserStore } from '@/store'
-import type { CoachPage, CoachRecord } from '@/store/modules/technician'
-import { api } from '@/utils/api'
-import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, previewImage, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
+import type { CoachPage } from '@/store/modules/technician'
+import { api, type Technician } from '@/utils/api'
+import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
 
 export const LOCATING_TEXT = '定位中...'
 export const LOCATE_FAILED_TEXT = '定位失败'
 export const LOCATE_FAILED_TIP = '定位失败，请开启地理位置授权后刷新页面重试~'
-const TOP_BADGE = 1
-const AVAILABLE = 1
 
 export interface ChooseTechnicianState {
   options: Record<string, string>
   isLoad: boolean
   param: { coachName: string }
-  list: PageList<CoachRecord>
+  list: PageList<Technician>
   readonly loading: boolean
   readonly lockTap: boolean
 }
-
-/** This page knows two availability forms only. */
-export function statusText(textType: unknown): { text: string; active: boolean } {
-  return Number(textType) === AVAILABLE ? { text: '可服务', active: true } : { text: '服务中', active: false }
-}
-
-export { badgePicture, orderCount as orderNumText } from '@/components/coach'
 
 /** The technicians who offer one service item, with search, favourites and booking. */
 export function useChooseTechnicianPage() {
   const user = useUserStore()
   const order = useOrderStore()
-  const paged = usePagedList<CoachRecord>(fetchPage, { what: 'technicians' })
+  const paged = usePagedList<Technician>(fetchPage, { what: 'technicians' })
   const lock = useTapLock()
   const state: ChooseTechnicianState = reactive({
     options: {} as Record<string, string>,
@@ -127,19 +117,6 @@ export function useChooseTechnicianPage() {
     return user.location.address || (state.isLoad ? LOCATE_FAILED_TEXT : LOCATING_TEXT)
   }
 
-  function previewPortrait(coach: CoachRecord): void {
-    if (coach.license) previewImage({ current: coach.license, urls: [coach.license] })
-  }
-
-  function previewBadge(coach: CoachRecord): void {
-    if (Number(coach.coach_type_status) === TOP_BADGE) previewPortrait(coach)
-  }
-
-  function previewPhotos(coach: CoachRecord): void {
-    const urls = splitPictures(coach.selfImg)
-    if (urls.length) previewImage({ current: urls[0], urls })
-  }
-
   async function toCollect(index: number): Promise<void> {
     const coach = state.list.records[index]
     if (!coach) return
@@ -169,7 +146,7 @@ export function useChooseTechnicianPage() {
     )
   }
 
-  function toDetail(coach: CoachRecord): Promise<void> {
+  function toDetail(coach: Technician): Promise<void> {
     return goUrl({ url: `/user/pages/technician-info?id=${coach.id}` })
   }
 
@@ -187,9 +164,6 @@ export function useChooseTechnicianPage() {
     toSearch,
     toChooseLocation,
     toOpenLocation,
-    previewPortrait,
-    previewBadge,
-    previewPhotos,
     toCollect,
     toOrder,
     toDetail,

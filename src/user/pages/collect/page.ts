@@ -1,24 +1,19 @@
 import { reactive } from 'vue'
-import { useConfigStore, useOrderStore, useUserStore } from '@/store'
+import { useOrderStore, useUserStore } from '@/store'
 import type { ServerCart } from '@/store/modules/order'
-import { api, type CommentRecord, type FavouriteRecord, type Num, type PageResult, type ServiceItem } from '@/utils/api'
-import { getBmapLocation, goUrl, hideAll, log, previewImage, setNavigationBarColor, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
+import { api, type FavouriteRecord, type Num, type PageResult, type ServiceItem } from '@/utils/api'
+import { emptyPageList, getBmapLocation, goUrl, hideAll, log, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
+import { toCommentList, type CommentList, type CommentRow } from '@/components/comment'
+import type { PopupType, SheetService } from '@/components/coach'
 
 export const PROFILE_PAGE = '/user/pages/technician-info'
 export const COMMENT_PAGE = '/user/pages/comment'
 export const ORDER_PAGE = '/user/pages/order'
 export const SERVICE_DETAIL_PAGE = '/user/pages/detail'
 
-export type PopupType = 'technician' | 'message'
-
 /** A service of the open technician, with what the server cart holds of it. */
-export interface CartService extends ServiceItem {
-  num?: number
+export interface CartService extends SheetService {
   cart_id?: Num
-}
-
-export interface CommentRow extends CommentRecord {
-  lableArr: string[]
 }
 
 export interface CollectPageState {
@@ -28,7 +23,7 @@ export interface CollectPageState {
   showInd: number
   showType: PopupType | ''
   serviceList: CartService[]
-  commentList: PageResult<CommentRow>
+  commentList: CommentList
   readonly lockTap: boolean
   /** The technician popup is open. */
   popupShown: boolean
@@ -47,13 +42,8 @@ export function cartLines(cart: unknown): ServerCart['list'] {
   return Array.isArray(list) ? list : []
 }
 
-function splitPictures(text: unknown): string[] {
-  return typeof text === 'string' && text ? text.split(',').filter(Boolean) : []
-}
-
 /** Favourite technicians, booked through the cart the backend keeps for each of them. */
 export function usePageCollect() {
-  const config = useConfigStore()
   const user = useUserStore()
   const order = useOrderStore()
   const paged = usePagedList<FavouriteRecord>(fetchPage, { what: 'favourites', pageEvents: { refresh: () => onRefresh() } })
@@ -65,7 +55,7 @@ export function usePageCollect() {
     showInd: -1,
     showType: '' as PopupType | '',
     serviceList: [] as CartService[],
-    commentList: { records: [], current: 1, pages: 1 } as PageResult<CommentRow>,
+    commentList: emptyPageList<CommentRow>(),
     lockTap: lock.locked,
     popupShown: false,
   })
@@ -75,7 +65,6 @@ export function usePageCollect() {
   async function onLoadPage(): Promise<void> {
     showLoading()
     await getList()
-    setNavigationBarColor(config.configInfo.primaryColor)
   }
 
   async function position(): Promise<{ lng: number; lat: number }> {
@@ -114,12 +103,6 @@ export function usePageCollect() {
     void getList()
   }
 
-  /** The portrait alone, or the photos; nothing when there are none. */
-  function toPreview(index: number, key: 'license' | 'selfImg'): void {
-    const urls = splitPictures(state.list.records[index]?.coachInfo?.[key])
-    if (urls.length) previewImage({ current: urls[0], urls })
-  }
-
   async function toDelCollect(index: number): Promise<void> {
     const item = state.list.records[index]
     if (!item) return
@@ -151,9 +134,7 @@ export function usePageCollect() {
           return line ? { ...service, num: Number(line.num), cart_id: line.id } : { ...service }
         })
       } else {
-        const page = await api.service.commentList({ coachId: item.coachId ?? 0, current: 1 })
-        const records = (page?.records ?? page?.data ?? []).map((c) => ({ ...c, lableArr: c.lables ? String(c.lables).split(',') : [] }))
-        state.commentList = { records, current: page?.current ?? page?.current_page ?? 1, pages: page?.pages ?? page?.last_page ?? 1 }
+        state.commentList = toCommentList(await api.service.commentList({ coachId: item.coachId ?? 0, current: 1 }))
       }
     } catch (e) {
       // the request layer has told the user; the popup stays closed
@@ -250,7 +231,6 @@ export function usePageCollect() {
     onReachBottom,
     onRefresh,
     toSearch,
-    toPreview,
     toDelCollect,
     toShowPopup,
     closePopup,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { useConfigStore, useTechnicianStore } from '@/store'
 import { api, type Num } from '@/utils/api'
-import { emptyPageList, getPage, hideAll, setNavigationBarColor, usePagedList } from '@/utils'
+import { emptyPageList, getPage, hideAll, usePagedList } from '@/utils'
 import { toCommentRow, type CommentList, type CommentRow } from '@/components/comment'
 
 interface ListHolder {
@@ -44,7 +44,6 @@ export function usePageComment() {
 
   async function onLoadPage(query: Record<string, string | undefined>, refresh = false): Promise<void> {
     if (!config.configInfo.id || refresh) await config.getConfigInfo()
-    setNavigationBarColor(config.configInfo.primaryColor)
     if (!refresh) state.coachId = findCoachId(Number(query.index))
     await paged.refresh()
     hideAll()

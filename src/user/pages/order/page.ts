@@ -23,7 +23,6 @@ import {
   aliPay,
   goUrl,
   log,
-  setNavigationBarColor,
   showToast,
   useTapLock,
   wxPay,
@@ -170,7 +169,6 @@ export function useOrderPage() {
         user.getMineInfo(),
       ])
       if (seq !== pricingSeq) return
-      setNavigationBarColor(config.configInfo.primaryColor)
       const priced = reply ?? {}
       state.orderInfo = { ...priced, userAddress: priced.userAddress?.id ? priced.userAddress : {}, couponId }
       state.balance = (user.userInfo && user.userInfo.balance) || 0

@@ -46,7 +46,7 @@ function loggedIn(): void {
   user.updateUserItem({ key: 'userPageType', val: 2 })
   const order = useOrderStore()
   order.updateOrderItem({ key: 'pageActive', val: true })
-  order.updateOrderItem({ key: 'list', val: { records: [{ id: 1 }], current: 1, pages: 1 } })
+  order.updateOrderItem({ key: 'list', val: { records: [{ id: 1 }], current: 1, pages: 1 } as never })
 }
 
 function expectLoggedOut(): void {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { setNavigationBarTitle } from '@/framework'
-import { useConfigStore, useOrderStore, useUserStore } from '@/store'
+import { useOrderStore, useUserStore } from '@/store'
 import { api, type AddressForm, type AddressRecord, type Num } from '@/utils/api'
 import {
   FAILURE_DELAY_MS,
@@ -13,7 +13,6 @@ import {
   hideAll,
   log,
   sameNum,
-  setNavigationBarColor,
   showConfirm,
   showLoading,
   showToast,
@@ -72,7 +71,6 @@ export function placeText(place: { address?: string; name?: string }): string {
 
 /** Creates an address, or edits the one named by `id`. */
 export function useAddressEditPage() {
-  const config = useConfigStore()
   const user = useUserStore()
   const order = useOrderStore()
   const lock = useTapLock()
@@ -82,7 +80,6 @@ export function useAddressEditPage() {
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
-    setNavigationBarColor(config.configInfo.primaryColor)
     if (!editing()) {
       setNavigationBarTitle(NEW_TITLE)
       state.isLoad = true
