@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SECOND_MS } from '../src/clock'
 import { PAY_WINDOW_S } from '../src/services/orders'
+import { onOrderCompleted } from '../src/services/orderFlow'
 import { testApp, type TestApp } from './helpers'
 import { customer } from './booking-fixture'
 import { get, orderOf, paidOrder, post, putOrder } from './order-fixture'
@@ -55,6 +56,25 @@ describe('order moves', () => {
     expect([c1.body.code, c2.body.code].sort()).toEqual([200, 400])
     expect(t.app.db.prepare('SELECT COUNT(*) FROM comments WHERE order_id = ?').pluck().get(o.orderId)).toBe(1)
     expect(t.app.db.prepare('SELECT service_status FROM order_steps WHERE order_id = ?').pluck().all(o.orderId)).toEqual([0, 5])
+  })
+
+  it('tells the completion hooks inside the move, and a failing hook undoes it', async () => {
+    const o = await paidOrder(t.app)
+    putOrder(t.app, o.orderId, 2, 4)
+    const heard: number[] = []
+    onOrderCompleted.push((_db, id) => {
+      heard.push(id)
+      if (heard.length === 1) throw new Error('ledger unavailable')
+    })
+    try {
+      expect((await post(t.app, o.who, '/user_end_order', { orderId: o.orderId })).body.code).toBe(500)
+      expect(orderOf(t.app, o.orderId)).toMatchObject({ status: 2, service_status: 4 })
+      expect((await post(t.app, o.who, '/user_end_order', { orderId: o.orderId })).body.code).toBe(200)
+    } finally {
+      onOrderCompleted.pop()
+    }
+    expect(heard).toEqual([o.orderId, o.orderId])
+    expect(orderOf(t.app, o.orderId)).toMatchObject({ status: 3, service_status: 5 })
   })
 
   it('cancelling an unpaid order frees its slot and closes its payment', async () => {
