@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { benchRequestLayer } from './req'
 import { benchPricing } from './booking'
 import { benchOrderList } from './orders'
-import { benchOrderTaps, benchPopupStepper, benchTechnicianScroll } from './ui'
+import { benchOrderTabScroll, benchOrderTaps, benchPopupStepper, benchTechnicianScroll } from './ui'
 
 export interface BenchContext {
   browser: Browser
@@ -20,6 +20,7 @@ export async function runExtraBenches(ctx: BenchContext): Promise<void> {
     ['order taps', () => benchOrderTaps(ctx.browser, ctx.base)],
     ['pricing load', () => benchPricing(ctx)],
     ['order list load', () => benchOrderList(ctx)],
+    ['orders tab scroll', () => benchOrderTabScroll(ctx)],
   ]
   for (const [name, run] of benches) {
     try {

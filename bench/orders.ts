@@ -9,7 +9,7 @@ const COPIES = 4
 const DEMO_PHONE = '13800000001'
 
 /** Gives the bench customer copies of the demo customer's orders, with their lines and steps. */
-function copyDemoOrders(ctx: BenchContext, phone: string): number {
+export function copyDemoOrders(ctx: BenchContext, phone: string): number {
   const db = ctx.app.db
   const to = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
   const from = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_PHONE) as number
