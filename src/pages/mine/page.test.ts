@@ -111,7 +111,7 @@ describe('entries', () => {
   })
 
   it('offers the campaign only when one runs, with the campaign context reset', async () => {
-    const page = await opened(CUSTOMER)
+    const page = await opened({ ...CUSTOMER, is_atv: '0' })
     await page.toCampaign()
     expect(p.notices.lastToast).toBe('暂无活动')
     expect(navigateTo).not.toHaveBeenCalled()

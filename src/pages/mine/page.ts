@@ -214,7 +214,8 @@ export function usePageMine() {
 
   /** The campaign's invitation, when the user record says one runs. */
   async function toCampaign(): Promise<void> {
-    if (!info()?.is_atv) {
+    // a flag that may come as a numeric text: "0" is not set
+    if (!Number(info()?.is_atv)) {
       showToast('暂无活动')
       return
     }
