@@ -241,6 +241,14 @@ describe('application', () => {
     expect((await call(t.app, 'GET', '/api/technician/coach_info', { token: me.token })).body.data).toMatchObject({ coach_name: '张三', coach_status: 2, is_work: 1 })
   })
 
+  it('lets an approved technician edit their data, keeping the pictures on record', async () => {
+    const { token } = await login(t.app, '13800000002')
+    const before = (await call(t.app, 'GET', '/api/technician/coach_info', { token })).body.data as { license: string; self_img: string[] }
+    const body = { coach_name: '林晓雯', mobile: '13800000002', sex: 1, city_id: '1', service_year: 9, text: '新简介', license: before.license, self_img: before.self_img, is_edit: 1 }
+    expect((await call(t.app, 'POST', '/api/massage/app/IndexUser/attestationCoach', { token, body })).body.code).toBe(200)
+    expect((await call(t.app, 'GET', '/api/technician/coach_info', { token })).body.data).toMatchObject({ service_year: 9, text: '新简介', license: before.license, coach_status: 2 })
+  })
+
   it("takes only the applicant's own pictures", async () => {
     const me = await customer(t.app, '13944440001')
     const other = await customer(t.app, '13944440002')

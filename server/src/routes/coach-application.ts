@@ -54,14 +54,15 @@ const Application = Type.Object({
   coach_name: Text('真实姓名', NAME_MAX, 1),
   mobile: Phone('联系电话'),
   sex: OneOf('性别', [0, 1] as const),
-  id_code: Type.String({ title: '身份证号', pattern: ID_CODE }),
+  // identity: asked of a new application, fixed once approved (an edit leaves it out)
+  id_code: Type.Optional(Type.String({ title: '身份证号', pattern: ID_CODE })),
   city_id: Text('服务城市', NAME_MAX, 1),
   service_year: Type.Integer({ title: '从业年限', minimum: 0, maximum: YEARS_MAX }),
   text: Type.Optional(Text('个人简介', TEXT_MAX)),
   license: Picture('个人照片'),
   self_img: Pictures('生活照', 1, LIFE_MAX),
   heal_img: Type.Optional(Pictures('资格证书', 0, CERT_MAX)),
-  id_card_img: Pictures('身份证照片', ID_CARD_SIDES, ID_CARD_SIDES),
+  id_card_img: Type.Optional(Pictures('身份证照片', ID_CARD_SIDES, ID_CARD_SIDES)),
   is_edit: Type.Optional(OneOf('编辑', [0, 1] as const)),
 })
 type Application = Static<typeof Application>
@@ -125,6 +126,8 @@ function editCoach(db: Db, user: UserRow, body: Application): void {
 
 /** A first application, or a new one after a refusal: under review until the platform decides. */
 function apply(db: Db, user: UserRow, body: Application, nowSec: number): void {
+  const idCode = body.id_code ?? refuse('请输入正确的身份证号')
+  const idCard = body.id_card_img ?? refuse('请上传身份证正反面照片')
   cityName(db, body.city_id)
   const old = db.prepare('SELECT * FROM coach_applications WHERE user_id = ?').get(user.id) as ApplicationRow | undefined
   const kept = old ? [old.license, ...old.self_img.split(','), ...old.heal_img.split(','), ...old.id_card_img.split(',')].filter(Boolean) : []
@@ -132,14 +135,14 @@ function apply(db: Db, user: UserRow, body: Application, nowSec: number): void {
     body.coach_name,
     body.mobile,
     body.sex,
-    body.id_code.toUpperCase(),
+    idCode.toUpperCase(),
     body.city_id,
     body.service_year,
     body.text ?? '',
     pictureList(db, user.id, [body.license], kept),
     pictureList(db, user.id, body.self_img, kept),
     pictureList(db, user.id, body.heal_img ?? [], kept),
-    pictureList(db, user.id, body.id_card_img, kept),
+    pictureList(db, user.id, idCard, kept),
   ]
   tx(db, () => {
     db.prepare(

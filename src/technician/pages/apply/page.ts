@@ -53,17 +53,17 @@ const emptyForm = (): ApplyForm => ({
 const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [])
 
 /** What the form lacks, in the order the screen shows it; empty when it can be sent. */
-export function applyError(f: ApplyForm): string {
+export function applyError(f: ApplyForm, editing = false): string {
   const years = Number(f.service_year)
   const checks: [boolean, string][] = [
     [f.coach_name.trim() !== '', '请输入真实姓名'],
     [PHONE.test(f.mobile.trim()), '请输入正确的手机号'],
-    [ID_CODE.test(f.id_code.trim()), '请输入正确的身份证号'],
+    [editing || ID_CODE.test(f.id_code.trim()), '请输入正确的身份证号'],
     [f.city_id !== '', '请选择服务城市'],
     [f.service_year !== '' && Number.isInteger(years) && years >= 0 && years <= YEARS_MAX, '请输入正确的从业年限'],
     [f.license.length === 1, '请上传个人照片'],
     [f.self_img.length > 0, '请上传生活照'],
-    [f.id_card_img.length === ID_CARD_SIDES, '请上传身份证正反面照片'],
+    [editing || f.id_card_img.length === ID_CARD_SIDES, '请上传身份证正反面照片'],
   ]
   return checks.find(([ok]) => !ok)?.[1] ?? ''
 }
@@ -127,7 +127,7 @@ export function useApplyPage() {
   }
 
   async function submit(): Promise<void> {
-    const error = applyError(state.form)
+    const error = applyError(state.form, editing.value)
     if (error) {
       showToast(error)
       return
@@ -137,14 +137,13 @@ export function useApplyPage() {
       coach_name: f.coach_name.trim(),
       mobile: f.mobile.trim(),
       sex: f.sex,
-      id_code: f.id_code.trim(),
+      ...(!editing.value && { id_code: f.id_code.trim(), id_card_img: f.id_card_img }),
       city_id: f.city_id,
       service_year: Number(f.service_year),
       text: f.text.trim(),
       license: f.license[0],
       self_img: f.self_img,
       heal_img: f.heal_img,
-      id_card_img: f.id_card_img,
       is_edit: editing.value ? 1 : 0,
     }
     const done = await lock.run(() => api.mine.attestationCoach(body), { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: 'application' })
