@@ -235,13 +235,13 @@ test('renews an order in service through the order confirmation', async ({ brows
   await page.context().close()
 })
 
-test('evaluates a completed order and finds the comment on the technician\'s profile', async ({ browser, request, baseURL }) => {
-  const done = await api<{ records: { id: number; coachId: number; tradeNo: string }[] }>(request, demo, 'GET', '/api/app_user_order?current=1&status=4')
+test('evaluates a completed order and finds the comment among the technician\'s comments', async ({ browser, request, baseURL }) => {
+  const done = await api<{ records: { id: number; coachName: string; tradeNo: string }[] }>(request, demo, 'GET', '/api/app_user_order?current=1&status=4')
   // "已完成": the orders waiting for an evaluation and those evaluated
   const page = await openAs(browser, baseURL, demo, '#/pages/order?tab=4')
   const target = page.getByTestId('order-card').filter({ has: page.getByTestId('order-evaluate') }).first()
   const tradeNo = ((await target.locator('.oc-no').textContent()) ?? '').replace('订单号：', '').trim()
-  const coachId = done.records.find((o) => o.tradeNo === tradeNo)?.coachId
+  const coachName = done.records.find((o) => o.tradeNo === tradeNo)?.coachName ?? ''
   await target.getByTestId('order-evaluate').click()
   await expect(page).toHaveURL(/order\/evaluate/)
   const words = `按摩手法专业，力度刚好 ${Date.now() % 10_000}`
@@ -256,7 +256,11 @@ test('evaluates a completed order and finds the comment on the technician\'s pro
   await expect(page).toHaveURL(/#\/pages\/order\?tab=4$/)
   await expect(page.getByTestId('order-card').filter({ hasText: tradeNo }).getByTestId('order-label')).toHaveText('已评价')
 
-  await page.goto(`/#/user/pages/technician-info?id=${coachId}`)
-  await expect(page.getByText(words)).toBeVisible()
+  // the technician's comments, as the technicians tab shows them
+  await page.goto('/#/pages/technician')
+  await page.getByPlaceholder('请输入理疗师姓名').fill(coachName)
+  const coach = page.getByTestId('coach-card').filter({ hasText: coachName }).first()
+  await coach.getByTestId('coach-comments').click()
+  await expect(page.getByTestId('coach-popup').getByText(words)).toBeVisible()
   await page.context().close()
 })
