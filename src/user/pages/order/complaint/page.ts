@@ -7,6 +7,7 @@ import { allChecked, chosenLines, claimable, prepareLines, stepLine, toggleAll, 
 
 /** Longest complaint the form takes. */
 export const COMPLAINT_MAX = 300
+export const SERVICE_PAGE = '/user/pages/service'
 
 export interface ComplaintFormState {
   options: Record<string, string>
@@ -57,6 +58,10 @@ export function usePageComplaintForm() {
     state.text = text.slice(0, COMPLAINT_MAX)
   }
 
+  function toService(): void {
+    goUrl({ url: SERVICE_PAGE }).catch((e: unknown) => log('customer service not opened', e))
+  }
+
   /** "提交申请": a line must be ticked, then the words given; the complaint names the order only. */
   async function submit(): Promise<void> {
     if (!chosenLines(state.lines).length) return showToast('请选择商品')
@@ -77,5 +82,5 @@ export function usePageComplaintForm() {
     }, SUCCESS_DELAY_MS)
   }
 
-  return { state, lock, isAll, onLoadPage, toggleLine, checkAll, changeNum, onTextInput, submit }
+  return { state, lock, isAll, onLoadPage, toggleLine, checkAll, changeNum, onTextInput, toService, submit }
 }
