@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 import { freshAppEnv } from '@/test/appEnv'
-import { useOrderStore, useUserStore } from '@/store'
+import { useOrderStore, useTechnicianStore, useUserStore } from '@/store'
 import { back, navigateTo, reLaunch } from '@/framework'
 import { SUCCESS_DELAY_MS, FAILURE_DELAY_MS } from '@/utils'
 import { DELETE_TEXT, INFO_LIST, usePageSetting } from './page'
@@ -56,6 +56,8 @@ function expectLoggedOut(): void {
   expect(user.userPageType).toBe(1)
   const order = useOrderStore()
   expect([order.pageActive, order.list.records]).toEqual([false, []])
+  // the technicians tab reloads, so the next account's favourites are its own
+  expect(useTechnicianStore().pageActive).toBe(false)
 }
 
 beforeEach(() => {
