@@ -11,7 +11,7 @@ import { tx, type Db } from '../db'
 import { chinaDateTime, MINUTE_MS, SECOND_MS, unixSeconds } from '../clock'
 import { yuan } from '../money'
 import { closeExpiredOrders } from '../services/payments'
-import { runMove, TEXT_NEED_PHOTO, TEXT_NO_ORDER } from '../services/orderFlow'
+import { runMove, TEXT_COACH_STEP, TEXT_NEED_PHOTO, TEXT_NO_ORDER } from '../services/orderFlow'
 import { lineMoney, refundInFull } from '../services/refunds'
 import { ownUpload } from '../services/uploads'
 import { MOVE_TO, stepTimes, WORKFLOW_SQL, workflowOf } from '../services/coachWorkflow'
@@ -20,7 +20,6 @@ import { requireActiveCoach, requireCoach } from '../services/coachAccount'
 const c = catalogue.technician
 
 export const COACH_ORDER_PAGE_SIZE = 10
-export const TEXT_BAD_STEP = '订单状态已变更，请刷新后重试'
 export const TEXT_NEED_REASON = '请输入拒单原因'
 const PICTURE_URL_MAX = 500
 const MINUTE_S = MINUTE_MS / SECOND_MS
@@ -170,7 +169,7 @@ export const coachOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     handler: async (req) => {
       const { user, coach } = requireActiveCoach(req)
-      const move = MOVE_TO[req.body.pay_type] ?? refuse(TEXT_BAD_STEP)
+      const move = MOVE_TO[req.body.pay_type] ?? refuse(TEXT_COACH_STEP)
       // a photo counts only when this technician uploaded it
       const img = req.body.img ? (ownUpload(db, user.id, req.body.img) ?? refuse(TEXT_NEED_PHOTO)) : undefined
       runMove(db, req.body.id, move, { kind: 'coach', coachId: coach.id }, nowSec(), { stepImg: img })
