@@ -54,15 +54,14 @@ describe('service lines', () => {
 })
 
 describe('status label colours', () => {
-  const theme = { primaryColor: '#111111', subColor: '#222222' }
   it.each([
     [1, '#333333'],
-    [2, '#111111'],
-    [3, '#222222'],
-    [5, '#222222'],
+    [2, 'var(--primary-color)'],
+    [3, 'var(--sub-color)'],
+    [5, 'var(--sub-color)'],
     [6, '#19be6b'],
     [7, '#333333'],
   ])('status %i is %s', (status, colour) => {
-    expect(coachStatusColour(status, theme)).toBe(colour)
+    expect(coachStatusColour(status)).toBe(colour)
   })
 })

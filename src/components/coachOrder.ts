@@ -6,8 +6,7 @@
 import { reactive } from 'vue'
 import { PHOTO_STEPS, REFUSE_TEXT_MAX, WorkflowStatus, workflowStatusText } from '@/utils/api/domain'
 import { api, type TechnicianOrder } from '@/utils/api'
-import { FAILURE_DELAY_MS, goUrl, log, showToast, useTapLock } from '@/utils'
-import { openLocation, takePhoto } from '@/utils/device'
+import { FAILURE_DELAY_MS, goUrl, log, openLocation, PRIMARY_COLOR, showToast, SUB_COLOR, takePhoto, useTapLock } from '@/utils'
 
 export const TEXT_NEED_REASON = '请输入拒单原因'
 export const TEXT_DONE = '操作成功'
@@ -29,10 +28,10 @@ export function coachStatusLabel(payType: unknown): string {
 }
 
 /** The label's colour: the theme's own for a new order, its second colour while under way, green in service. */
-export function coachStatusColour(payType: unknown, theme: { primaryColor?: string; subColor?: string }): string {
+export function coachStatusColour(payType: unknown): string {
   const s = Number(payType)
-  if (s === WorkflowStatus.Waiting) return theme.primaryColor || DARK_COLOUR
-  if (s >= WorkflowStatus.Accepted && s <= WorkflowStatus.Arrived) return theme.subColor || DARK_COLOUR
+  if (s === WorkflowStatus.Waiting) return PRIMARY_COLOR
+  if (s >= WorkflowStatus.Accepted && s <= WorkflowStatus.Arrived) return SUB_COLOR
   if (s === WorkflowStatus.InService) return IN_SERVICE_COLOUR
   return DARK_COLOUR
 }

@@ -15,6 +15,7 @@ export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
 export { THEME_COLORS, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
+export { takePhoto, openLocation, mapRouteUrl, type MapPlace } from './device'
 
 /** Between a success notice and the navigation that follows it. */
 export const SUCCESS_DELAY_MS = 1000

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { useConfigStore, useUserStore } from '@/store'
 import { api, type City } from '@/utils/api'
 import { CoachStatus } from '@/utils/api/domain'
-import { back, FAILURE_DELAY_MS, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, SUCCESS_DELAY_MS, useTapLock } from '@/utils'
+import { back, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, SUCCESS_DELAY_MS, useTapLock } from '@/utils'
 
 export const RESULT_PAGE = '/user/pages/apply-result?type=1'
 export const TEXT_SUBMITTED = '提交成功'
@@ -113,7 +113,6 @@ export function useApplyPage() {
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
     if (!config.configInfo.id) await config.getConfigInfo()
-    setNavigationBarColor(config.configInfo.primaryColor)
     const me = user.userInfo || undefined
     if (!editing.value) state.form.mobile = String(me?.phone ?? '')
     await getCities()

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { useConfigStore } from '@/store'
 import { api, type Num } from '@/utils/api'
 import { CoachStatus } from '@/utils/api/domain'
-import { FAILURE_DELAY_MS, hideAll, log, setNavigationBarColor, showLoading, showToast, useTapLock } from '@/utils'
+import { FAILURE_DELAY_MS, hideAll, log, showLoading, showToast, useTapLock } from '@/utils'
 
 export const TEXT_CHOOSE_TIMES = '请选择接单时间'
 export const TEXT_SAME_TIMES = '开始时间与结束时间不能相同'
@@ -80,7 +80,6 @@ export function useTimeManagePage() {
 
   async function onLoadPage(): Promise<void> {
     if (!config.configInfo.id) await config.getConfigInfo()
-    setNavigationBarColor(config.configInfo.primaryColor)
     await getInfo()
   }
 

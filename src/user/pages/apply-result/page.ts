@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { useConfigStore, useUserStore } from '@/store'
 import { api } from '@/utils/api'
 import { CoachStatus, coachStatusText } from '@/utils/api/domain'
-import { goUrl, log, setNavigationBarColor } from '@/utils'
+import { goUrl, log } from '@/utils'
 
 /** The three programmes one applies to: the status field of the user record and the application page. */
 export const PROGRAMMES: Readonly<Record<number, { name: string; field: 'coach_status' | 'fx_status' | 'channel_status'; applyPage: string }>> = {
@@ -60,7 +60,6 @@ export function useApplyResultPage() {
     const type = Number(query.type)
     state.type = PROGRAMMES[type] ? type : TECHNICIAN
     if (!config.configInfo.id) await config.getConfigInfo()
-    setNavigationBarColor(config.configInfo.primaryColor)
     try {
       await user.getMineInfo()
       // a refused technician reads the reviewer's reason from their application

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { useConfigStore } from '@/store'
 import { api, type TechnicianOrder } from '@/utils/api'
 import { carTypeText, CarType, PayType, WorkflowStatus } from '@/utils/api/domain'
-import { back, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, SUCCESS_DELAY_MS } from '@/utils'
+import { back, goUrl, hideAll, log, showLoading, showToast, SUCCESS_DELAY_MS } from '@/utils'
 import { STATUSES_WITH_ACTIONS, useCoachOrderActions } from '@/components/coachOrder'
 import type { TimelineStep } from '@/components/timeline.vue'
 import jiedanNor from '@/static/order/dd_jiedan_nor.svg'
@@ -91,7 +91,6 @@ export function useCoachOrderDetailPage() {
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.id = query.id ?? ''
     if (!config.configInfo.id) await config.getConfigInfo()
-    setNavigationBarColor(config.configInfo.primaryColor)
     await getDetail()
   }
 

@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { useConfigStore } from '@/store'
 import { api, type TechnicianOrder } from '@/utils/api'
 import { COACH_ORDER_TABS, WorkflowStatus } from '@/utils/api/domain'
-import { goUrl, hideAll, log, setNavigationBarColor, showToast, usePagedList, type PageList } from '@/utils'
+import { goUrl, hideAll, log, showToast, usePagedList, type PageList } from '@/utils'
 import { useCoachOrderActions } from '@/components/coachOrder'
 
 export const DETAIL_PAGE = '/technician/pages/order/detail'
@@ -75,7 +75,6 @@ export function useCoachOrderListPage() {
     const tab = Number(query.tab)
     active.value = Number.isInteger(tab) && tab >= 0 && tab < COACH_ORDER_TABS.length ? tab : 0
     if (!config.configInfo.id) await config.getConfigInfo()
-    setNavigationBarColor(config.configInfo.primaryColor)
     await paged.refresh()
   }
 
