@@ -207,6 +207,22 @@ describe('working hours', () => {
   })
 })
 
+describe('help call and the slot-list form of the working hours', () => {
+  it('records a technician’s help call and refuses a customer’s', async () => {
+    const o = await paidOrder()
+    expect((await call(t.app, 'POST', '/api/technician/police', { token: o.tech.token })).body.code).toBe(200)
+    expect((await call(t.app, 'POST', '/api/technician/police', { token: o.who.token })).body).toMatchObject({ code: 400, message: TEXT_NOT_COACH })
+    expect(t.app.db.prepare('SELECT coach_id FROM coach_police').pluck().all()).toEqual([o.coachId])
+  })
+
+  it('sets the window and the switch through setServerTime too', async () => {
+    const o = await paidOrder()
+    const body = { findType: 0, times: [{ start_time: '08:00', end_time: '12:00' }] }
+    expect((await call(t.app, 'POST', '/api/technician/server_time', { token: o.tech.token, body })).body.code).toBe(200)
+    expect((await call(t.app, 'GET', '/api/technician/coach_info', { token: o.tech.token })).body.data).toMatchObject({ is_work: 0, start_time: '08:00', end_time: '12:00' })
+  })
+})
+
 describe('application', () => {
   async function applicationBody(token: string) {
     return {
