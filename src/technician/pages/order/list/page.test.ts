@@ -93,6 +93,18 @@ describe('photo proof', () => {
   })
 })
 
+describe('reaching the customer', () => {
+  it('"咨询" dials the number of the order, and the way leads to the address’s own coordinates', async () => {
+    const env = freshAppEnv()
+    ;({ http } = env)
+    const page = await openList('1', [{ ...order(1, 3), address_info: { mobile: '13911112222', address: '三坊七巷', address_info: '2号', lng: 119.3, lat: 26.08 } }])
+    await page.onCardButton(0, 'contact')
+    expect(env.dialler.calls).toEqual(['13911112222'])
+    page.actions.toNavigate(page.state.list.records[0])
+    expect(env.lifecycle.opened[0]).toContain('to=119.3,26.08,')
+  })
+})
+
 describe('refusal', () => {
   it('needs a reason, then sends it and takes the card away', async () => {
     const page = await openList('0', [order(1, 2)])
