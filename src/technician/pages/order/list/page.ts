@@ -47,7 +47,8 @@ export function useCoachOrderListPage() {
         hideAll()
       }
     },
-    { what: 'technician orders' },
+    // a pull-down also reloads the configuration
+    { what: 'technician orders', pageEvents: { refresh: () => onRefresh() } },
   )
   const state: CoachOrderListState = reactive({
     tabList: COACH_ORDER_TABS.map((t) => t.title),
