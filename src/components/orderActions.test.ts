@@ -27,12 +27,12 @@ describe('order actions by status', () => {
   })
 
   it.each([
-    [1, 0, '#F00'],
-    [2, 4, '#0F0'],
+    [1, 0, 'var(--primary-color)'],
+    [2, 4, 'var(--sub-color)'],
     [4, 5, '#11C95E'],
     [10, 5, '#11C95E'],
     [6, 0, '#333'],
   ])('colours the label of status %s, service %s', (status, serviceStatus, colour) => {
-    expect(listLabelColor({ status, serviceStatus }, { primaryColor: '#F00', subColor: '#0F0' })).toBe(colour)
+    expect(listLabelColor({ status, serviceStatus })).toBe(colour)
   })
 })

@@ -4,6 +4,7 @@
  * tables, so a status gains or loses an action in one place.
  */
 import { CANCELLED_ORDER_STATUSES, OrderStatus, ServiceStatus } from '@/utils/api/domain'
+import { PRIMARY_COLOR, SUB_COLOR } from '@/utils'
 
 /** A button of an order, by what it does. */
 export type OrderAction =
@@ -97,9 +98,9 @@ export const DONE_COLOR = '#11C95E'
 export const PLAIN_COLOR = '#333'
 
 /** The colour of an order's label on its card. */
-export function listLabelColor(order: OrderLike, theme: { primaryColor?: string; subColor?: string }): string {
+export function listLabelColor(order: OrderLike): string {
   const status = Number(order.status)
-  if (status === OrderStatus.Unpaid) return theme.primaryColor || PLAIN_COLOR
-  if (status === OrderStatus.UnderWay) return theme.subColor || PLAIN_COLOR
+  if (status === OrderStatus.Unpaid) return PRIMARY_COLOR
+  if (status === OrderStatus.UnderWay) return SUB_COLOR
   return Number(order.serviceStatus) === ServiceStatus.Completed ? DONE_COLOR : PLAIN_COLOR
 }
