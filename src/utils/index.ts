@@ -13,7 +13,7 @@ export { formatTime, GetDate, DAY_NAMES, serviceToday } from './date'
 export { fenText, formatDecimal, moneyValue, toFen } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
-export { THEME_COLORS, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
+export { THEME_COLORS, LOGIN_THEME, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
 export { takePhoto, openLocation, mapRouteUrl, type MapPlace } from './device'
 
