@@ -36,6 +36,13 @@ interface LineRow {
  * service. Lines whose service went off sale or that the technician no longer offers are not
  * shown and cannot be ordered.
  */
+/**
+ * A count a line can hold. Lines written before counts were bounded may hold a number the
+ * server cannot count with (an infinite one); they are left out of readings, replaced by the
+ * next addition and removed by any removal.
+ */
+const isCount = (n: number) => Number.isSafeInteger(n) && n >= 1 && n <= CART_LINE_MAX
+
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
 
@@ -44,7 +51,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { querystring: Type.Object({ coach_id: Id('理疗师') }) },
     handler: async (req) => {
       const user = requireUser(req)
-      const rows = db
+      const all = db
         .prepare(
           `SELECT ci.id, ci.service_id, ci.coach_id, ci.num, s.title, s.cover, s.price_fen, s.init_price_fen, s.time_long
              FROM cart_items ci
@@ -54,6 +61,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
             ORDER BY ci.id`,
         )
         .all(ON_SALE, user.id, req.query.coach_id) as LineRow[]
+      const rows = all.filter((r) => isCount(r.num))
       const list = rows.map((r) => ({
         id: r.id,
         service_id: r.service_id,
@@ -88,6 +96,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const line = db.prepare('SELECT id, num FROM cart_items WHERE user_id = ? AND coach_id = ? AND service_id = ?').get(user.id, coachId, serviceId) as
           | { id: number; num: number }
           | undefined
+        if (line && !isCount(line.num)) {
+          db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(num, line.id)
+          return line.id
+        }
         if (line) {
           if (line.num + num > CART_LINE_MAX) refuse(TEXT_LINE_FULL)
           db.prepare('UPDATE cart_items SET num = num + ? WHERE id = ?').run(num, line.id)
@@ -111,7 +123,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { id, num } = req.body
       const left = tx(db, () => {
         const line = (db.prepare('SELECT num FROM cart_items WHERE id = ? AND user_id = ?').get(id, user.id) as { num: number } | undefined) ?? refuse(TEXT_NO_LINE)
-        const rest = line.num - num
+        const rest = isCount(line.num) ? line.num - num : 0
         if (rest > 0) db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(rest, id)
         else db.prepare('DELETE FROM cart_items WHERE id = ?').run(id)
         return Math.max(rest, 0)
