@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/rpx.ts'
+import { localFontsPlugin } from './build/localFonts.ts'
 import { finishBuild, inlineStyles } from './build/critical.ts'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -29,7 +30,7 @@ export default defineConfig({
   },
   css: {
     postcss: {
-      plugins: [rpxPlugin()],
+      plugins: [rpxPlugin(), localFontsPlugin()],
     },
   },
   build: {

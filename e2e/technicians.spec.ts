@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import type { APIRequestContext, Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { loginByPhone, randomPhone } from './helpers'
 
 /** Gulou district, Fuzhou: the demo city of the stand-in. */

@@ -18,6 +18,7 @@ import {
   type EnvelopeKind,
 } from './http/envelope'
 import { validationMessage } from './http/validation'
+import { appPolicy, COMMON_SECURITY_HEADERS } from './http/headers'
 import { frameworkErrors, installRequestLimits, PARAM_MAX_LENGTH, safeIntegerPlugin } from './http/limits'
 import { createSmsCodes, type SmsLimits, type SmsSender } from './services/sms'
 import { noWeChat, type WeChatAuth } from './services/wechat'
@@ -146,6 +147,13 @@ export function buildApp(opts: BuildOptions = {}) {
   })
 
   installRequestLimits(app)
+  const policy = distDir ? appPolicy(distDir) : undefined
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.headers(COMMON_SECURITY_HEADERS)
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (policy && type.startsWith('text/html')) reply.header('content-security-policy', policy)
+    return payload
+  })
   app.setNotFoundHandler((_req, reply) => reply.code(NOT_FOUND_CODE).send(NOT_FOUND_BODY))
 
   app.register(multipart, {

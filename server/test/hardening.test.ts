@@ -157,3 +157,25 @@ describe('the sandbox', () => {
     await off.close()
   })
 })
+
+describe('security headers', () => {
+  it('send the policy with the hashes of the page inline scripts, and the common headers on every answer', async () => {
+    const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { createHash } = await import('node:crypto')
+    const dist = mkdtempSync(join(tmpdir(), 'tavelin-dist-'))
+    const boot = 'document.documentElement.classList.add("x")'
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><script>${boot}</script><script type="module" src="/assets/a.js"></script></head></html>`)
+    const served = testApp({ distDir: dist, sweepUploads: false })
+    const page = await served.app.inject({ method: 'GET', url: '/' })
+    const csp = String(page.headers['content-security-policy'])
+    expect(csp).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(boot).digest('base64')}'`)
+    for (const part of ["default-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", "img-src 'self' data:", "connect-src 'self'"]) expect(csp).toContain(part)
+    const api = await served.app.inject({ method: 'GET', url: '/api/index/getConfig' })
+    expect(api.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' })
+    expect(String(api.headers['permissions-policy'])).toContain('geolocation=(self)')
+    expect(api.headers['content-security-policy']).toBeUndefined()
+    await served.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+})
