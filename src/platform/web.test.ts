@@ -150,3 +150,32 @@ describe('web storage', () => {
     expect(storage.get('openId')).toBe('new')
   })
 })
+
+describe('notices', () => {
+  it('hiding the loading indicator leaves a message shown after it its time', async () => {
+    vi.doMock('./vantNotices', () => ({
+      showToast: vi.fn(),
+      showLoadingToast: vi.fn(),
+      closeToast: vi.fn(),
+      showConfirmDialog: vi.fn(),
+      showDialog: vi.fn(),
+    }))
+    const { createVantNotices } = await import('./web')
+    const vant = await import('./vantNotices')
+    const notices = createVantNotices()
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+
+    notices.loading('加载中')
+    notices.hideAll()
+    await settle()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+
+    notices.loading('加载中')
+    notices.toast('网络异常，请检查网络后重试')
+    notices.hideAll()
+    await settle()
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络异常，请检查网络后重试' }))
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    vi.doUnmock('./vantNotices')
+  })
+})

@@ -200,14 +200,22 @@ export function createVantNotices(): Notices {
     if (document.readyState === 'complete') prefetch()
     else window.addEventListener('load', prefetch, { once: true })
   }
+  // Vant shows one toast at a time: a message replaces the loading indicator in the same
+  // place. Hiding the indicator must then leave that message its time, or an error that a
+  // failed request reported vanishes as soon as the page tidies up after the request.
+  let loadingShown = false
   return {
     toast(title, durationMs = TOAST_DURATION_MS) {
+      loadingShown = false
       run((v) => v.showToast({ message: title, duration: durationMs }))
     },
     loading(title) {
+      loadingShown = true
       run((v) => v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }))
     },
     hideAll() {
+      if (!loadingShown) return
+      loadingShown = false
       run((v) => v.closeToast(true))
     },
     async confirm(opts) {
