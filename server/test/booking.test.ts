@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DAY_NAMES, GetDate } from '../../src/utils/date'
 import { MINUTE_MS } from '../src/clock'
-import { PAY_WINDOW_S } from '../src/routes/payment'
-import { TEXT_BUS_HOURS, TEXT_BUS_TOO_FAR, TEXT_SLOT_CLOSED, TEXT_SLOT_TAKEN } from '../src/routes/booking'
+import { PAY_WINDOW_S } from '../src/services/orders'
+import { TEXT_BUS_HOURS, TEXT_BUS_TOO_FAR } from '../../src/utils/api/domain'
+import { TEXT_SLOT_CLOSED, TEXT_SLOT_TAKEN } from '../src/services/slots'
 import { call, testApp, type TestApp } from './helpers'
 import { addAddress, booking, customer, giveCoupon, HOME, northOf, orderBody, orderRow, payOrder, price, slotOn, type Customer, type Tariff } from './booking-fixture'
 

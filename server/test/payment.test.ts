@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MINUTE_MS } from '../src/clock'
-import { PAY_WINDOW_S, TEXT_BAD_SIGNATURE, TEXT_LOW_BALANCE, TEXT_WRONG_AMOUNT } from '../src/routes/payment'
+import { PAY_WINDOW_S } from '../src/services/orders'
+import { TEXT_BAD_SIGNATURE, TEXT_LOW_BALANCE, TEXT_WRONG_AMOUNT } from '../src/services/payments'
 import { signNotification, TRADE_SUCCESS, type PayNotification } from '../src/sandbox/pay-provider'
 import { call, testApp, type TestApp } from './helpers'
 import { booking, customer, giveCoupon, orderBody, orderRow, payOrder } from './booking-fixture'

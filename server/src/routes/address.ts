@@ -8,6 +8,8 @@ import { requireUser } from '../http/auth'
 import { tx, type Db } from '../db'
 import { unixSeconds } from '../clock'
 import { isKnownPosition } from '../geo'
+import { addressRecord, findAddress, TEXT_NO_ADDRESS, type AddressRow } from '../services/addresses'
+import { offsetOf, pageFrom } from '../services/paging'
 
 const c = catalogue.mine
 
@@ -17,49 +19,7 @@ const REGION_MAX = 50
 export const ADDRESS_PAGE_SIZE = 10
 const DEFAULT = 1
 
-export const TEXT_NO_ADDRESS = '地址不存在'
 export const TEXT_NO_PLACE = '请选择地区'
-
-/** A row of `addresses`. */
-export interface AddressRow {
-  id: number
-  user_id: number
-  user_name: string
-  mobile: string
-  sex: number
-  address: string
-  address_info: string
-  lng: number
-  lat: number
-  province: string
-  city: string
-  area: string
-  is_default: number
-  create_at: number
-}
-
-/** The address record the app reads; `status` 1 marks the default address. */
-export function addressRecord(r: AddressRow) {
-  return {
-    id: r.id,
-    userName: r.user_name,
-    mobile: r.mobile,
-    address: r.address,
-    addressInfo: r.address_info,
-    status: r.is_default,
-    lng: r.lng,
-    lat: r.lat,
-    sex: r.sex,
-    province: r.province,
-    city: r.city,
-    area: r.area,
-  }
-}
-
-/** The address `id` if it belongs to `userId`; someone else's address is as good as none. */
-export function findAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
-}
 
 const LNG_MAX = 180
 const LAT_MAX = 90
@@ -158,8 +118,8 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const total = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }).n
       const rows = db
         .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
-        .all(user.id, ADDRESS_PAGE_SIZE, (current - 1) * ADDRESS_PAGE_SIZE) as AddressRow[]
-      return ok({ records: rows.map(addressRecord), current, pages: Math.ceil(total / ADDRESS_PAGE_SIZE), total, size: ADDRESS_PAGE_SIZE })
+        .all(user.id, ADDRESS_PAGE_SIZE, offsetOf(current, ADDRESS_PAGE_SIZE)) as AddressRow[]
+      return ok(pageFrom(rows.map(addressRecord), total, current, ADDRESS_PAGE_SIZE))
     },
   })
 

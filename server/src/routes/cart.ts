@@ -8,7 +8,9 @@ import { absoluteUrl } from '../http/urls'
 import { requireUser } from '../http/auth'
 import { tx } from '../db'
 import { yuan } from '../money'
-import { ON_SALE, TEXT_NO_SERVICE, listedCoach, toSeconds } from './catalogue'
+import { unixSeconds } from '../clock'
+import { ON_SALE, offeredService } from '../services/items'
+import { listedCoach } from '../services/technicians'
 
 const c = catalogue.order
 
@@ -89,10 +91,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { service_id: serviceId, coach_id: coachId, num } = req.body
       const lineId = tx(db, () => {
         listedCoach(db, coachId)
-        const offered = db
-          .prepare('SELECT 1 FROM coach_services cs JOIN services s ON s.id = cs.service_id WHERE cs.coach_id = ? AND cs.service_id = ? AND s.status = ?')
-          .get(coachId, serviceId, ON_SALE)
-        if (!offered) refuse(TEXT_NO_SERVICE)
+        offeredService(db, serviceId, coachId)
         const line = db.prepare('SELECT id, num FROM cart_items WHERE user_id = ? AND coach_id = ? AND service_id = ?').get(user.id, coachId, serviceId) as
           | { id: number; num: number }
           | undefined
@@ -107,7 +106,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         const { lastInsertRowid } = db
           .prepare('INSERT INTO cart_items (user_id, coach_id, service_id, num, create_at) VALUES (?, ?, ?, ?, ?)')
-          .run(user.id, coachId, serviceId, num, toSeconds(app.clock.now()))
+          .run(user.id, coachId, serviceId, num, unixSeconds(app.clock.now()))
         return Number(lastInsertRowid)
       })
       // the favourites page keeps this as the line's id

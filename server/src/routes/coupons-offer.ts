@@ -1,15 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
+import { CouponStatus } from '../../../src/utils/api/domain'
 import { routeOf } from '../http/route'
 import { ok, refuse } from '../http/envelope'
 import { Id } from '../http/schemas'
 import { currentUser, requireUser } from '../http/auth'
-import type { Db } from '../db'
 import { tx } from '../db'
-import { DAY_MS, SECOND_MS } from '../clock'
+import { DAY_MS, unixSeconds } from '../clock'
 import { yuan } from '../money'
-import { MS_THRESHOLD, pageOf, toSeconds } from './catalogue'
+import { countUsableCoupons, couponType } from '../services/coupons'
+import { pageOf } from '../services/paging'
 
 const c = catalogue.service
 
@@ -19,10 +20,6 @@ export const TEXT_COUPON_SOLD_OUT = '优惠券已领完'
 /** One tap collects every coupon of the popup; no offer is longer than this. */
 const COLLECT_MAX = 50
 const OFFERED = 1
-const UNUSED = 1
-/** What the user's coupon list calls a coupon with and without a threshold. */
-const WITH_THRESHOLD = 0
-const NO_THRESHOLD = 1
 export const OFFER_SOURCE = 'offer'
 const OFFER_PAGE_SIZE = COLLECT_MAX
 
@@ -35,17 +32,6 @@ interface CouponRow {
   stock: number
   rule: string
   text: string
-}
-
-/** Unused coupons still valid; `user_coupons` times may come in seconds or milliseconds from other modules. */
-export function countUsableCoupons(db: Db, userId: number, nowMs: number): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM user_coupons
-        WHERE user_id = ? AND status = ? AND (CASE WHEN end_at < ? THEN end_at * ? ELSE end_at END) > ?`,
-    )
-    .get(userId, UNUSED, MS_THRESHOLD, SECOND_MS, nowMs) as { n: number }
-  return row.n
 }
 
 /** Coupons on offer (`service.couponList`) and taking them (`service.userGetCoupon`). */
@@ -73,7 +59,7 @@ export const couponOfferRoutes: FastifyPluginAsyncTypebox = async (app) => {
         title: r.title,
         discount: yuan(r.discount_fen),
         full: yuan(r.full_fen),
-        type: r.full_fen > 0 ? WITH_THRESHOLD : NO_THRESHOLD,
+        type: couponType(r.full_fen),
         validDays: r.valid_days,
         rule: r.rule,
         text: r.text,
@@ -103,7 +89,7 @@ export const couponOfferRoutes: FastifyPluginAsyncTypebox = async (app) => {
           db.prepare(
             `INSERT INTO user_coupons (user_id, coupon_id, title, discount_fen, full_fen, start_at, end_at, status, source, create_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(user.id, id, coupon.title, coupon.discount_fen, coupon.full_fen, toSeconds(nowMs), toSeconds(nowMs + coupon.valid_days * DAY_MS), UNUSED, OFFER_SOURCE, toSeconds(nowMs))
+          ).run(user.id, id, coupon.title, coupon.discount_fen, coupon.full_fen, unixSeconds(nowMs), unixSeconds(nowMs + coupon.valid_days * DAY_MS), CouponStatus.Unused, OFFER_SOURCE, unixSeconds(nowMs))
           got.push(id)
         }
         if (!got.length) refuse(held === ids.length ? TEXT_COUPON_HELD : TEXT_COUPON_SOLD_OUT)

@@ -6,7 +6,8 @@ import { ok, refuse } from '../http/envelope'
 import { Id, PageNo, Text } from '../http/schemas'
 import { requireUser } from '../http/auth'
 import { tx } from '../db'
-import { COACH_PAGE_SIZE, LISTED, coachContext, coachRecord, likeContains, listedCoach, pageFrom, toSeconds, type CoachRow } from './catalogue'
+import { unixSeconds } from '../clock'
+import { coachContext, coachRecord, favouriteCoaches, listedCoach } from '../services/technicians'
 
 const c = catalogue.mine
 
@@ -35,14 +36,8 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const user = requireUser(req)
       const { current, coachName } = req.query
-      const name = (coachName ?? '').trim()
-      const filter = `FROM coach_collect f JOIN coaches co ON co.id = f.coach_id
-        WHERE f.user_id = ? AND co.status = ? ${name ? `AND co.coach_name LIKE ? ESCAPE '\\'` : ''}`
-      const args = name ? [user.id, LISTED, likeContains(name)] : [user.id, LISTED]
-      const total = (db.prepare(`SELECT COUNT(*) AS n ${filter}`).get(...args) as { n: number }).n
-      const rows = db
-        .prepare(`SELECT co.*, f.create_at AS collected_at ${filter} ORDER BY f.create_at DESC, co.id DESC LIMIT ? OFFSET ?`)
-        .all(...args, COACH_PAGE_SIZE, (current - 1) * COACH_PAGE_SIZE) as (CoachRow & { collected_at: number })[]
+      const page = favouriteCoaches(db, user.id, (coachName ?? '').trim(), current)
+      const rows = page.records
       const ctx = coachContext(req, rows.map((r) => r.id), { lng: req.query.lng ?? 0, lat: req.query.lat ?? 0 })
       const records = rows.map((r) => ({
         id: r.id,
@@ -51,7 +46,7 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
         createTime: r.collected_at,
         coachInfo: coachRecord(req, r, ctx),
       }))
-      return ok(pageFrom(records, total, current, COACH_PAGE_SIZE))
+      return ok({ ...page, records })
     },
   })
 
@@ -61,7 +56,7 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const user = requireUser(req)
       const { coachId } = req.body
-      const now = toSeconds(app.clock.now())
+      const now = unixSeconds(app.clock.now())
       return ok(
         tx(db, () => {
           listedCoach(db, coachId)

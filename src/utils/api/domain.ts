@@ -168,6 +168,12 @@ export const CouponStatus = {
   Expired: 3,
 } as const
 
+/** Coupon kind (`type` of a coupon record): 0 applies from `full` on, any other value always. */
+export const CouponType = {
+  Threshold: 0,
+  NoThreshold: 1,
+} as const
+
 /**
  * A programme's application status in the user record (`coach_status`, `fx_status`,
  * `channel_status`): absent or -1 means never applied.

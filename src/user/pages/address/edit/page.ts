@@ -16,6 +16,7 @@ import {
   setNavigationBarColor,
   showLoading,
   showToast,
+  useTapLock,
   type Rule,
 } from '@/utils'
 
@@ -36,7 +37,7 @@ export interface AddressEditState {
   options: Record<string, string>
   isLoad: boolean
   form: AddressForm
-  lockTap: boolean
+  readonly lockTap: boolean
 }
 
 /** The address list below, when the form was opened from it. */
@@ -73,7 +74,8 @@ export function useAddressEditPage() {
   const config = useConfigStore()
   const user = useUserStore()
   const order = useOrderStore()
-  const state = reactive<AddressEditState>({ options: {}, isLoad: false, form: emptyForm(), lockTap: false })
+  const lock = useTapLock()
+  const state: AddressEditState = reactive({ options: {} as Record<string, string>, isLoad: false, form: emptyForm(), lockTap: lock.locked })
 
   const editing = () => !!state.options.id
 
@@ -125,12 +127,7 @@ export function useAddressEditPage() {
     return v.start()
   }
 
-  function releaseLater(): void {
-    setTimeout(() => {
-      state.lockTap = false
-      hideAll()
-    }, FAILURE_DELAY_MS)
-  }
+  const UNDER_LOCK = { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true } as const
 
   // The list below reloads when shown again; the lock stays held until the page is gone.
   function leave(): void {
@@ -152,18 +149,11 @@ export function useAddressEditPage() {
       showToast(message)
       return
     }
-    if (state.lockTap) return
-    state.lockTap = true
-    showLoading()
-    try {
-      if (editing()) await api.mine.addressUpdate({ ...form, id: state.options.id! })
-      else await api.mine.addressAdd(form)
-    } catch (e) {
-      log('address not saved', e)
-      releaseLater()
-      return
-    }
-    hideAll()
+    const done = await lock.run(
+      () => (editing() ? api.mine.addressUpdate({ ...form, id: state.options.id! }) : api.mine.addressAdd(form)),
+      { ...UNDER_LOCK, what: 'address saving' },
+    )
+    if (!done) return
     showToast('保存成功')
     leave()
   }
@@ -171,18 +161,10 @@ export function useAddressEditPage() {
   async function toDel(): Promise<void> {
     if (!editing()) return
     const sure = await usePlatform().notices.confirm(DELETE_CONFIRM)
-    if (!sure || state.lockTap) return
-    state.lockTap = true
-    showLoading()
+    if (!sure) return
     const id = state.options.id!
-    try {
-      await api.mine.addressDel({ id })
-    } catch (e) {
-      log('address not deleted', e)
-      releaseLater()
-      return
-    }
-    hideAll()
+    const done = await lock.run(() => api.mine.addressDel({ id }), { ...UNDER_LOCK, what: 'address deletion' })
+    if (!done) return
     showToast('删除成功')
     // the order in progress may be using this address (the list knows which one it shows)
     const list = getPage<ListPageFields>()
