@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { CODE_REFUSED, refusalBody, TEXT_BAD_PARAMS, type EnvelopeKind } from './envelope'
 
 /**
@@ -23,11 +23,18 @@ const SAFE_MAX = Number.MAX_SAFE_INTEGER
 export const SAFE_INTEGER_KEYWORD = 'safeInteger'
 
 /** Adds the keyword to the validator (Fastify's `ajv.plugins`). */
-export function safeIntegerPlugin(ajv: { addKeyword(def: object): unknown }) {
+interface SafeIntegerKeyword {
+  keyword: string
+  schemaType: 'boolean'
+  errors: false
+  validate: (on: boolean, data: unknown) => boolean
+}
+
+export function safeIntegerPlugin<A extends { addKeyword(def: SafeIntegerKeyword): unknown }>(ajv: A): A {
   ajv.addKeyword({
     keyword: SAFE_INTEGER_KEYWORD,
-    schemaType: 'boolean',
-    errors: false,
+    schemaType: 'boolean' as const,
+    errors: false as const,
     validate: (on: boolean, data: unknown) => !on || typeof data !== 'number' || Number.isSafeInteger(data),
   })
   return ajv
@@ -64,7 +71,10 @@ function refuseRequest(req: FastifyRequest, reply: FastifyReply, message: string
 }
 
 /** Installs the limits on `app`; call before any route is registered. */
-export function installRequestLimits(app: FastifyInstance): void {
+export function installRequestLimits(app: {
+  addHook(name: 'onRoute', hook: (route: RouteOptions) => void): unknown
+  addHook(name: 'onRequest', hook: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>): unknown
+}): void {
   app.addHook('onRoute', (route) => {
     const schema = route.schema as Record<string, unknown> | undefined
     if (schema) for (const part of ['body', 'querystring', 'query', 'params']) boundIntegers(schema[part])
@@ -79,7 +89,7 @@ export function installRequestLimits(app: FastifyInstance): void {
  * Fastify's `frameworkErrors`: a URL the router cannot decode (`/delete_address/%ZZ`) or a
  * body it cannot start to parse is answered in the envelope like any other refusal.
  */
-export function frameworkErrors(err: Error & { code?: string }, req: FastifyRequest, reply: FastifyReply) {
+export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   req.log.info({ code: err.code, msg: err.message }, 'request refused')
-  return refuseRequest(req, reply, err.code === 'FST_ERR_BAD_URL' ? TEXT_BAD_URL : `${TEXT_BAD_PARAMS}：请求内容格式不正确`)
+  void refuseRequest(req, reply, err.code === 'FST_ERR_BAD_URL' ? TEXT_BAD_URL : `${TEXT_BAD_PARAMS}：请求内容格式不正确`)
 }
