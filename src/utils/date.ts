@@ -58,6 +58,12 @@ export function serviceToday(nowMs: number = Date.now()): Date {
   return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
 }
 
+/** Minutes since midnight of the service's day ("14:30" → 870) at `nowMs`. */
+export function serviceClockMinutes(nowMs: number = Date.now()): number {
+  const d = new Date(nowMs + SERVICE_OFFSET_MS)
+  return d.getUTCHours() * 60 + d.getUTCMinutes()
+}
+
 /**
  * The date `n` days after `today`, as the display text "MM-DD". The stand-in backend keys
  * its time slots by "今天", "明天", "后天" followed by this same text.

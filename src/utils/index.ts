@@ -9,7 +9,7 @@ import { api } from './api'
 import { log } from './log'
 
 export { log } from './log'
-export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday } from './date'
+export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday, serviceClockMinutes } from './date'
 export { formatDecimal, formatMoney, moneyValue } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
