@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
+import { freshAppEnv } from '@/test/appEnv'
 import { useConfigStore } from '@/store'
 import FixBottomButton from './fixBottomButton.vue'
 
@@ -11,8 +9,7 @@ const R = 'calc(88 * var(--rpx))'
 const M = 'calc(30 * var(--rpx))'
 
 beforeEach(() => {
-  setPlatform(createMemoryPlatform())
-  setActivePinia(createPinia())
+  freshAppEnv()
   const config = useConfigStore()
   config.updateConfigItem({ key: 'configInfo', val: { ...config.configInfo, subColor: '#abcdef' } })
 })
@@ -46,9 +43,11 @@ describe('fixBottomButton', () => {
       { text: '确定', type: 'confirm' },
     ])
     expect(looks).toEqual([
-      { width: '50%', marginLeft: M, marginRight: '0px', radius: `${R} 0px 0px ${R}`, background: '#abcdef' },
+      { width: '50%', marginLeft: M, marginRight: '0px', radius: `${R} 0px 0px ${R}`, background: 'var(--sub-color)' },
       { width: '50%', marginLeft: '0px', marginRight: M, radius: `0px ${R} ${R} 0px`, background: GRADIENT },
     ])
+    // the configured second colour is what the variable holds
+    expect(document.documentElement.style.getPropertyValue('--sub-color')).toBe('#abcdef')
   })
 
   it('raises the event its type names', async () => {

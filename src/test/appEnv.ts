@@ -5,10 +5,12 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import type { Platform } from '@/platform/types'
 import { useUserStore } from '@/store'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { routes } from '@/app/routes'
 import { createFramework, type Framework } from '@/framework'
 import { configureSession, type Session } from '@/utils/req'
+
+export { pathOf, refuse, scriptBackend, type Backend, type Body, type Route } from './backend'
 
 /** The backend root the page and store tests send to. */
 export const TEST_SITEROOT = 'https://api.test/'

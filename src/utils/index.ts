@@ -3,16 +3,17 @@
  * permissions, position and payment.
  */
 import { usePlatform } from '@/platform'
-import type { Position } from '@/platform/types'
+import type { PlacePick, Position, WxAuthResult } from '@/platform/types'
 import * as framework from '@/framework'
 import { api } from './api'
 import { log } from './log'
 
 export { log } from './log'
-export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday, serviceClockMinutes } from './date'
-export { formatDecimal, formatMoney, moneyValue } from './money'
+export { formatTime, GetDate, DAY_NAMES, serviceToday, serviceClockMinutes } from './date'
+export { formatDecimal, moneyValue } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
+export { THEME_COLORS, LOGIN_THEME, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
 
 /** Between a success notice and the navigation that follows it. */
@@ -21,6 +22,8 @@ export const SUCCESS_DELAY_MS = 1000
 export const FAILURE_DELAY_MS = 2000
 /** Route of the in-app web page. */
 export const WEB_PAGE = '/user/pages/common/web'
+/** The home tab, where a login or a skipped login lands. */
+export const HOME_PAGE = '/pages/service'
 
 export type OpenType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'web' | 'call' | 'copy'
 
@@ -80,11 +83,6 @@ export function setNavigationBarColor(bg: string | undefined, frontColor = '#fff
   framework.setNavigationBarColor({ frontColor, backgroundColor: bg })
 }
 
-/** An independent copy of plain data. */
-export function deepCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
-}
-
 /** A record with only the given keys (those present). */
 export function pick<T extends object, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
   const out = {} as Pick<T, K>
@@ -129,6 +127,35 @@ export async function getBmapLocation(): Promise<Position & { city: string; addr
   return { ...pos, city, address }
 }
 
+/** Lets the user pick a place on the map, near `near` when given; rejects when cancelled. */
+export function chooseLocation(near?: { lng: number; lat: number }): Promise<PlacePick> {
+  return usePlatform().location.chooseLocation(near)
+}
+
+/** Opens the system's location settings, where the device has them. */
+export function openLocationSettings(): Promise<void> {
+  return usePlatform().location.openSettings()
+}
+
+/** A modal confirmation dialog; resolves true on confirm, false on cancel. */
+export function showConfirm(opts: { title?: string; content: string; confirmText?: string; cancelText?: string; showCancel?: boolean }): Promise<boolean> {
+  return usePlatform().notices.confirm(opts)
+}
+
+/** WeChat's authorisation; rejects when WeChat is not installed or the user refused. */
+export async function wxLogin(): Promise<WxAuthResult['authResult']> {
+  const { wechat } = usePlatform()
+  const providers = await wechat.providers()
+  if (!providers.includes('weixin')) throw new Error('no weixin provider')
+  const res = await wechat.login()
+  return res.authResult ?? {}
+}
+
+/** Shares a page to a WeChat friend (`session`) or to Moments (`timeline`). */
+export function wxShare(opts: { scene: 'session' | 'timeline'; title: string; path: string; imageUrl?: string }): Promise<void> {
+  return usePlatform().wechat.share(opts)
+}
+
 /** A full-screen image viewer. */
 export function previewImage(opts: { current?: string | number; urls: string[] }): void {
   usePlatform().imagePreview.show(opts)
@@ -142,9 +169,4 @@ export function wxPay(payInfo: unknown, amount?: string | number): Promise<void>
 /** As `wxPay`, through Alipay. */
 export function aliPay(payInfo: unknown, amount?: string | number): Promise<void> {
   return usePlatform().alipay.pay({ payInfo, amount })
-}
-
-/** Resolves after `ms` milliseconds. */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
 }

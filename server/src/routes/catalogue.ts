@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
 import { routeOf } from '../http/route'
 import { ok, refuse, TEXT_BAD_PARAMS } from '../http/envelope'
-import { Id, OneOf, PageNo, Text } from '../http/schemas'
+import { CoachName, Id, Lat, Lng, OneOf, PageNo, Text } from '../http/schemas'
 import { absoluteList, absoluteUrl } from '../http/urls'
 import { yuan } from '../money'
 import { certificate, coverPicture, lifePhoto } from '../static/catalogue-pictures'
@@ -15,10 +15,7 @@ import { COACH_PAGE_SIZE, coachContext, coachRecord, compareCoaches, findCoaches
 const c = catalogue.service
 
 const PAGE_SIZE_MAX = 50
-const NAME_MAX = 30
 const CITY_MAX = 20
-const LNG_MAX = 180
-const LAT_MAX = 90
 const ASCENDING = 0
 const DESCENDING = 1
 /** Banners that are shown. */
@@ -94,10 +91,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         current: PageNo(),
         ser_id: Type.Optional(Type.Integer({ title: '服务', minimum: 0 })),
         serId: Type.Optional(Type.Integer({ title: '服务', minimum: 0 })),
-        coach_name: Type.Optional(Text('理疗师姓名', NAME_MAX)),
-        coachName: Type.Optional(Text('理疗师姓名', NAME_MAX)),
-        lng: Type.Optional(Type.Number({ title: '经度', minimum: -LNG_MAX, maximum: LNG_MAX })),
-        lat: Type.Optional(Type.Number({ title: '纬度', minimum: -LAT_MAX, maximum: LAT_MAX })),
+        coach_name: Type.Optional(CoachName()),
+        coachName: Type.Optional(CoachName()),
+        lng: Type.Optional(Lng()),
+        lat: Type.Optional(Lat()),
         textType: Type.Optional(OneOf('理疗师状态', [0, 1, 2] as const)),
         city: Type.Optional(Text('城市', CITY_MAX)),
       }),

@@ -6,8 +6,7 @@ import { ok, refuse, TEXT_BAD_PARAMS } from '../http/envelope'
 import { OneOf, Phone, PHONE_PATTERN, SmsCode, Text } from '../http/schemas'
 import { issueToken, requireUser, revokeToken, revokeUserTokens, tokenOf, userInfoFor } from '../http/auth'
 import { SMS_BIND, SMS_LOGIN, SMS_TYPES } from '../services/sms'
-import { anonymiseUser, createUser, findUser, findUserByPhone, type UserRow } from '../services/users'
-import type { Db } from '../db'
+import { anonymiseUser, bindPhone, createUser, findUserByPhone, phoneFree, updateProfile } from '../services/users'
 import { tx } from '../db'
 
 const c = catalogue.user
@@ -17,23 +16,10 @@ export const AVATAR_URL_MAX = 500
 const ENCRYPTED_MAX = 4096
 const IV_MAX = 256
 
-export const TEXT_PHONE_TAKEN = '该手机号已绑定其他账号'
 export const TEXT_PHONE_UNREADABLE = '手机号获取失败，请重试'
 
 /** Not in the catalogue: the settings page's log-out, which ends the login on the server too. */
 export const LOGOUT_URL = `${API_PREFIX}/logout`
-
-function phoneFree(db: Db, phone: string, userId: number): void {
-  const owner = findUserByPhone(db, phone)
-  if (owner && owner.id !== userId) refuse(TEXT_PHONE_TAKEN)
-}
-
-function bindPhone(db: Db, user: UserRow, phone: string): void {
-  tx(db, () => {
-    phoneFree(db, phone, user.id)
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
-  })
-}
 
 /** Module `user`: SMS codes, phone login, profile, phone binding, account deletion. */
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -75,10 +61,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       const nickname = req.body.nickname?.trim()
       if (nickname === '') refuse(`${TEXT_BAD_PARAMS}：昵称不能为空`)
-      app.db
-        .prepare('UPDATE users SET nickname = COALESCE(?, nickname), avatarurl = COALESCE(?, avatarurl) WHERE id = ?')
-        .run(nickname ?? null, req.body.avatarurl?.trim() ?? null, user.id)
-      return ok(userInfoFor(req, findUser(app.db, user.id) as UserRow))
+      return ok(userInfoFor(req, updateProfile(app.db, user.id, { nickname, avatarurl: req.body.avatarurl?.trim() })))
     },
   })
 
@@ -89,7 +72,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       const phone = app.wechat.decryptPhone(req.body.encryptedData, req.body.iv)
       if (!phone || !new RegExp(PHONE_PATTERN).test(phone)) refuse(TEXT_PHONE_UNREADABLE)
-      bindPhone(app.db, user, phone)
+      bindPhone(app.db, user.id, phone)
       return ok(phone)
     },
   })
@@ -103,7 +86,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A number that belongs to someone else is refused before the code is spent on it.
       phoneFree(app.db, phone, user.id)
       app.sms.consume(phone, SMS_BIND, code)
-      bindPhone(app.db, user, phone)
+      bindPhone(app.db, user.id, phone)
       return ok(null)
     },
   })

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import { CANCELLED_ORDER_STATUSES, CouponStatus, OrderStatus, PayType, ServiceStatus } from '../../../src/utils/api/domain'
+import { CANCELLED_ORDER_STATUSES, CouponStatus, OrderStatus, PayType, ServiceStatus, TEXT_LOW_BALANCE } from '../../../src/utils/api/domain'
 import { refuse } from '../http/envelope'
 import { tx, type Db } from '../db'
 import { issuePayInfo, nonce, TRADE_SUCCESS, verifyNotification, type PayNotification } from '../sandbox/pay-provider'
@@ -10,7 +10,6 @@ import { findOrder, TEXT_NO_ORDER, type OrderRow } from './orders'
 
 const TRADE_NO_BYTES = 10
 
-export const TEXT_LOW_BALANCE = '账户余额不足，请充值！'
 export const TEXT_ORDER_CLOSED = '订单已关闭，请重新下单'
 export const TEXT_ALREADY_PAID = '订单已支付'
 export const TEXT_NOT_PAID = '支付未完成'

@@ -1,5 +1,5 @@
 import { DAY_NAMES, GetDate, serviceToday } from '../../../src/utils/date'
-import { BUS_FIRST_START, BUS_LAST_START } from '../../../src/utils/api/domain'
+import { Availability, BUS_FIRST_START, BUS_LAST_START } from '../../../src/utils/api/domain'
 import { refuse } from '../http/envelope'
 import type { Db } from '../db'
 import { DAY_MS, MINUTE_MS, SECOND_MS, chinaClock, startOfChinaDay, toMs, unixSeconds } from '../clock'
@@ -21,11 +21,7 @@ export const HOLDING = 1
 export const TEXT_SLOT_TAKEN = '理疗师该时间段已被预约'
 export const TEXT_SLOT_CLOSED = '该时间段不可预约，请重新选择'
 
-/** Availability (`textType`) of a technician card. */
-export const AVAILABLE = 1
-export const IN_SERVICE = 2
-export const BOOKABLE = 3
-export const RESTING = 4
+const { Available, InService, Bookable, Resting } = Availability
 
 /** The daily window, "HH:MM" China time, and whether the technician takes orders at all. */
 export interface WorkingHours {
@@ -124,14 +120,14 @@ function nearTimeText(at: number, nowMs: number): string {
  */
 export function availability(hours: WorkingHours, busy: readonly Busy[], nowMs: number): { textType: number; nearTime: string } {
   const serving = busy.some((b) => b.start <= nowMs && nowMs < b.end)
-  if (!hours.is_work) return { textType: serving ? IN_SERVICE : RESTING, nearTime: '' }
+  if (!hours.is_work) return { textType: serving ? InService : Resting, nearTime: '' }
   const horizon = startOfChinaDay(nowMs) + DAY_NAMES.length * DAY_MS
   const near = earliestSlot(shiftsAround(hours, nowMs), busy, nowMs, horizon)
-  if (!near) return { textType: serving ? IN_SERVICE : RESTING, nearTime: '' }
+  if (!near) return { textType: serving ? InService : Resting, nearTime: '' }
   const nearTime = nearTimeText(near.at, nowMs)
-  if (serving) return { textType: IN_SERVICE, nearTime }
+  if (serving) return { textType: InService, nearTime }
   const workingNow = near.shift.start <= nowMs && nowMs < near.shift.end && near.at - nowMs <= SLOT_MS
-  return { textType: workingNow ? AVAILABLE : BOOKABLE, nearTime }
+  return { textType: workingNow ? Available : Bookable, nearTime }
 }
 
 /** The bookings that still hold each of these technicians' time, by technician, earliest first. */

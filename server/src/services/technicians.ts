@@ -4,8 +4,8 @@ import { absoluteList, absoluteUrl } from '../http/urls'
 import { currentUser } from '../http/auth'
 import { likeContains, type Db } from '../db'
 import { distanceKm, isKnownPosition } from '../geo'
-import { offsetOf, pageFrom, type Page } from './paging'
-import { AVAILABLE, BOOKABLE, IN_SERVICE, RESTING, availability, busyTimes, type Busy, type WorkingHours } from './slots'
+import { Availability } from '../../../src/utils/api/domain'
+import { availability, busyTimes, type Busy, type WorkingHours } from './slots'
 
 /** Technicians: their rows, the record every screen reads, and the list's order. */
 
@@ -114,7 +114,7 @@ export function coachRecord(req: FastifyRequest, row: CoachRow, ctx: CoachContex
 
 export type CoachRecord = ReturnType<typeof coachRecord>
 
-const TEXT_TYPE_RANK: Record<number, number> = { [AVAILABLE]: 0, [BOOKABLE]: 1, [IN_SERVICE]: 2, [RESTING]: 3 }
+const TEXT_TYPE_RANK: Record<number, number> = { [Availability.Available]: 0, [Availability.Bookable]: 1, [Availability.InService]: 2, [Availability.Resting]: 3 }
 
 /**
  * Nearest first when the customer's position is known; without one, those who can come
@@ -132,7 +132,7 @@ export function compareCoaches(a: CoachRecord, b: CoachRecord): number {
 }
 
 /** The technician list's availability tabs: 1 "可服务", 2 "可预约"; 0 (or none) shows everyone. */
-const FILTER_TEXT_TYPE: Record<number, number> = { 1: AVAILABLE, 2: BOOKABLE }
+const FILTER_TEXT_TYPE: Record<number, number> = { 1: Availability.Available, 2: Availability.Bookable }
 
 /** Whether a record passes the list's availability tab. */
 export function passesFilter(record: CoachRecord, tab: number): boolean {
@@ -164,16 +164,4 @@ export function findCoaches(db: Db, f: CoachFilter): CoachRow[] {
     args.push(f.cityId)
   }
   return db.prepare(`SELECT * FROM coaches WHERE ${where.join(' AND ')}`).all(...args) as CoachRow[]
-}
-
-/** One page of the customer's favourite technicians, the latest kept first, with when each was kept. */
-export function favouriteCoaches(db: Db, userId: number, name: string, current: number): Page<CoachRow & { collected_at: number }> {
-  const filter = `FROM coach_collect f JOIN coaches co ON co.id = f.coach_id
-    WHERE f.user_id = ? AND co.status = ? ${name ? `AND co.coach_name LIKE ? ESCAPE '\\'` : ''}`
-  const args = name ? [userId, LISTED, likeContains(name)] : [userId, LISTED]
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${filter}`).get(...args) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT co.*, f.create_at AS collected_at ${filter} ORDER BY f.create_at DESC, co.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, COACH_PAGE_SIZE, offsetOf(current, COACH_PAGE_SIZE)) as (CoachRow & { collected_at: number })[]
-  return pageFrom(rows, total, current, COACH_PAGE_SIZE)
 }

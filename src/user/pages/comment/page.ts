@@ -1,41 +1,8 @@
 import { reactive } from 'vue'
 import { useConfigStore, useTechnicianStore } from '@/store'
-import { api, type CommentPage, type CommentRecord, type Num } from '@/utils/api'
-import { emptyPageList, getPage, hideAll, readPage, setNavigationBarColor, usePagedList, type PageList } from '@/utils'
-
-/** Stars drawn for every comment. */
-export const STAR_COUNT = 5
-export const STARS = Array.from({ length: STAR_COUNT }, (_v, i) => i)
-
-/** A comment with its label titles split out. */
-export interface CommentRow extends CommentRecord {
-  lableArr: string[]
-}
-
-export type CommentList = PageList<CommentRow>
-
-/** The label titles of `lables`; none for an empty text. */
-export function labelsOf(lables: unknown): string[] {
-  if (typeof lables !== 'string' || lables === '') return []
-  return lables.split(',').filter(Boolean)
-}
-
-/** A comment as the screens show it, with its label titles split out. */
-export function toCommentRow(r: CommentRecord): CommentRow {
-  return { ...r, lableArr: labelsOf(r.lables) }
-}
-
-/** Reads either paged form of `service.commentList` and adds `lableArr` to every record. */
-export function toCommentList(page: CommentPage | null | undefined): CommentList {
-  const read = readPage(page, 1)
-  if (!read) return emptyPageList()
-  return { records: (read.rows as CommentRecord[]).map(toCommentRow), current: read.current, pages: read.pages }
-}
-
-/** Whether star `i` (from 0) is filled for a rating. */
-export function starFilled(i: number, star: unknown): boolean {
-  return i < (Number(star) || 0)
-}
+import { api, type Num } from '@/utils/api'
+import { emptyPageList, getPage, hideAll, usePagedList } from '@/utils'
+import { toCommentRow, type CommentList, type CommentRow } from '@/components/comment'
 
 interface ListHolder {
   list?: { records?: unknown }
@@ -77,7 +44,6 @@ export function usePageComment() {
 
   async function onLoadPage(query: Record<string, string | undefined>, refresh = false): Promise<void> {
     if (!config.configInfo.id || refresh) await config.getConfigInfo()
-    setNavigationBarColor(config.configInfo.primaryColor)
     if (!refresh) state.coachId = findCoachId(Number(query.index))
     await paged.refresh()
     hideAll()

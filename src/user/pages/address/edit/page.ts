@@ -1,19 +1,19 @@
 import { reactive } from 'vue'
 import { setNavigationBarTitle } from '@/framework'
-import { usePlatform } from '@/platform'
-import { useConfigStore, useOrderStore, useUserStore } from '@/store'
+import { useOrderStore, useUserStore } from '@/store'
 import { api, type AddressForm, type AddressRecord, type Num } from '@/utils/api'
 import {
   FAILURE_DELAY_MS,
   SUCCESS_DELAY_MS,
   Validate,
   back,
+  chooseLocation,
   getPage,
   goUrl,
   hideAll,
   log,
   sameNum,
-  setNavigationBarColor,
+  showConfirm,
   showLoading,
   showToast,
   useTapLock,
@@ -71,7 +71,6 @@ export function placeText(place: { address?: string; name?: string }): string {
 
 /** Creates an address, or edits the one named by `id`. */
 export function useAddressEditPage() {
-  const config = useConfigStore()
   const user = useUserStore()
   const order = useOrderStore()
   const lock = useTapLock()
@@ -81,7 +80,6 @@ export function useAddressEditPage() {
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
-    setNavigationBarColor(config.configInfo.primaryColor)
     if (!editing()) {
       setNavigationBarTitle(NEW_TITLE)
       state.isLoad = true
@@ -104,7 +102,7 @@ export function useAddressEditPage() {
     const here = form.lat !== '' ? { lng: Number(form.lng), lat: Number(form.lat) } : user.location.lat ? { lng: Number(user.location.lng), lat: Number(user.location.lat) } : undefined
     let place
     try {
-      place = await usePlatform().location.chooseLocation(here)
+      place = await chooseLocation(here)
     } catch (e) {
       // cancelled: the form keeps what it had
       log('no place picked', e)
@@ -160,7 +158,7 @@ export function useAddressEditPage() {
 
   async function toDel(): Promise<void> {
     if (!editing()) return
-    const sure = await usePlatform().notices.confirm(DELETE_CONFIRM)
+    const sure = await showConfirm(DELETE_CONFIRM)
     if (!sure) return
     const id = state.options.id!
     const done = await lock.run(() => api.mine.addressDel({ id }), { ...UNDER_LOCK, what: 'address deletion' })

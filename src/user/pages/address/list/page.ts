@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { usePlatform } from '@/platform'
-import { useConfigStore, useOrderStore } from '@/store'
+import { useOrderStore } from '@/store'
 import { api, type AddressRecord, type Num } from '@/utils/api'
-import { FAILURE_DELAY_MS, back, getPage, goUrl, hideAll, log, sameNum, setNavigationBarColor, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
+import { FAILURE_DELAY_MS, back, getPage, goUrl, hideAll, log, sameNum, showConfirm, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
 
 export const EDIT_PAGE = '/user/pages/address/edit'
 export const DELETE_CONFIRM = { title: '提示', content: '请确认是否要删除此数据?' }
@@ -24,7 +23,6 @@ export interface OrderPageFields {
 
 /** The saved addresses: managed here, or picked for the order in progress (`check=1`). */
 export function useAddressListPage() {
-  const config = useConfigStore()
   const order = useOrderStore()
   const paged = usePagedList<AddressRecord>(
     async (current) => {
@@ -74,7 +72,6 @@ export function useAddressListPage() {
     if (choosing()) state.check_id = getPage<OrderPageFields>()?.orderInfo?.userAddress?.id || 0
     order.updateOrderItem({ key: 'haveOperItem', val: false })
     await getList()
-    setNavigationBarColor(config.configInfo.primaryColor)
   }
 
   /** Back from the form: it may have saved or deleted an address. */
@@ -108,7 +105,7 @@ export function useAddressListPage() {
   async function toDel(index: number): Promise<void> {
     const record = state.list.records[index]
     if (!record) return
-    const sure = await usePlatform().notices.confirm(DELETE_CONFIRM)
+    const sure = await showConfirm(DELETE_CONFIRM)
     if (!sure) return
     const done = await lock.run(() => api.mine.addressDel({ id: record.id ?? 0 }), {
       loading: true,

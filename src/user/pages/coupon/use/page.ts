@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { useConfigStore, useOrderStore } from '@/store'
+import { useOrderStore } from '@/store'
 import { api, type CouponRecord, type Num } from '@/utils/api'
-import { SUCCESS_DELAY_MS, back, getPage, goUrl, hideAll, log, setNavigationBarColor, usePagedList, type PageList } from '@/utils'
+import { SUCCESS_DELAY_MS, back, getPage, goUrl, hideAll, log, usePagedList, type PageList } from '@/utils'
 
 /** A coupon with its details shown or not. */
 export type UseCoupon = CouponRecord & { is_show: boolean }
@@ -19,7 +19,6 @@ interface OrderPageFields {
 
 /** The coupons usable for the cart being confirmed; a tap hands one back to the order. */
 export function useCouponUsePage() {
-  const config = useConfigStore()
   const order = useOrderStore()
   const paged = usePagedList<UseCoupon>(
     async (current) => {
@@ -40,7 +39,6 @@ export function useCouponUsePage() {
   async function onLoadPage(): Promise<void> {
     state.param.car = order.carList
     await paged.refresh()
-    setNavigationBarColor(config.configInfo.primaryColor)
   }
 
   function onReachBottomPage(): Promise<void> | void {
