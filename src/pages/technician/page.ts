@@ -6,7 +6,7 @@ import type { LocationRecord } from '@/store/modules/user'
 import { api, CarType, type Num, type ServiceItem, type Technician } from '@/utils/api'
 import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, useTapLock } from '@/utils'
 import { toCommentList, type CommentList } from '@/components/comment'
-import type { PopupType, SheetService } from '@/components/coach'
+import { toggleFavourite, type PopupType, type SheetService } from '@/components/coach'
 
 /** Pricing of the in-page cart: taxi, no coupon, no address yet. */
 const PRICE_CAR_TYPE = CarType.Taxi
@@ -194,18 +194,7 @@ export function usePageTechnician() {
   /** Adds the technician to the favourites, or takes it out. */
   async function toCollect(index: number): Promise<void> {
     const item = tech.list.records[index]
-    if (!item) return
-    const was = Number(item.isCollect) === 1
-    try {
-      if (was) await api.mine.delCollect({ coachId: item.id })
-      else await api.mine.addCollect({ coachId: item.id })
-    } catch (e) {
-      log('favourite not changed', e)
-      return
-    }
-    showToast(was ? '取消成功' : '收藏成功')
-    item.isCollect = was ? 0 : 1
-    item.collectNum = (Number(item.collectNum) || 0) + (was ? -1 : 1)
+    if (item) await toggleFavourite(item)
   }
 
   function toDetail(index: number): Promise<void> | undefined {
