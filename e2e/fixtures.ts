@@ -25,7 +25,16 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * backend's configuration, white text on the theme's buttons): their contrast is the brand's
  * choice, not the app's, and is allowed here by colour.
  */
-export const ALLOWED_CONTRAST: readonly { fg: string; bg?: string }[] = []
+export const ALLOWED_CONTRAST: readonly { fg: string; bg?: string }[] = [
+  // the configuration's theme colour (`primaryColor`) as text, and white text on it
+  { fg: '#09d25d' },
+  { fg: '#ffffff', bg: '#09d25d' },
+  // the configuration's second colour, which is also the login page's theme colour
+  { fg: '#1ec96a' },
+  { fg: '#ffffff', bg: '#1ec96a' },
+  // the login page's code button until the phone number is whole: white on its fixed pale green
+  { fg: '#ffffff', bg: '#cce9dd' },
+]
 
 interface AxeNode {
   target: string[]
@@ -40,6 +49,12 @@ interface AxeViolation {
 
 const allowedContrast = (node: AxeNode) =>
   node.any.some((c) => ALLOWED_CONTRAST.some((a) => c.data?.fgColor?.toLowerCase() === a.fg && (!a.bg || c.data?.bgColor?.toLowerCase() === a.bg)))
+
+/** A finding's element, with the colour pair where contrast is the finding. */
+const describe = (n: AxeNode) => {
+  const c = n.any.find((a) => a.data?.fgColor)?.data
+  return n.target.join(' ') + (c ? ` (${c.fgColor} on ${c.bgColor})` : '')
+}
 
 /**
  * Runs axe on what the page shows now and fails on any serious or critical finding (other
@@ -57,6 +72,6 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !allowedContrast(n)) : v.nodes }))
     .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`)
+    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map(describe).slice(0, 8).join(', ')}`)
   expect.soft(findings, `accessibility of ${screen}`).toEqual([])
 }

@@ -207,11 +207,17 @@ export function createVantNotices(): Notices {
   return {
     toast(title, durationMs = TOAST_DURATION_MS) {
       loadingShown = false
-      run((v) => v.showToast({ message: title, duration: durationMs }))
+      run((v) => {
+        v.showToast({ message: title, duration: durationMs })
+        v.markToasts()
+      })
     },
     loading(title) {
       loadingShown = true
-      run((v) => v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }))
+      run((v) => {
+        v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+        v.markToasts()
+      })
     },
     hideAll() {
       if (!loadingShown) return
@@ -382,7 +388,7 @@ function closePage(): void {
   // Browsers close only windows a script opened; the page stops being usable anyway.
   const message = document.createElement('p')
   message.textContent = CLOSED_TEXT
-  message.style.cssText = 'margin:40vh 0 0;text-align:center;color:#999;font-size:14px'
+  message.style.cssText = 'margin:40vh 0 0;text-align:center;color:#6b6b6b;font-size:14px'
   document.body.replaceChildren(message)
 }
 

@@ -14,6 +14,9 @@ export const THEME_COLORS = {
   coach_font_color: '#ffffff',
 } as const
 
+/** Prices, everywhere they are shown: a red that reads on white (4.5:1). Not a theme colour. */
+export const PRICE_COLOR = '#dc1e1e'
+
 /** The whole configuration the login page shows itself in, until a login completes. */
 export const LOGIN_THEME = { primaryColor: '#1EC96A', subColor: '#B1DDA7' } as const
 
@@ -35,6 +38,7 @@ export function themeVariables(info: ConfigInfo | undefined): Record<string, str
     '--van-primary-color': primary,
     // the default of every page's navigation bar
     '--tv-nav-background': primary,
+    '--tv-price-color': PRICE_COLOR,
   }
 }
 
