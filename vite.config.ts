@@ -22,7 +22,7 @@ export default defineConfig({
       dirs: [],
       resolvers: [VantResolver({ importStyle: true })],
     }),
-    inlineStyles(['src/pages/login/login.css']),
+    inlineStyles(['src/pages/login/login.css', 'src/platform/consent.css']),
     finishBuild(),
   ],
   resolve: {
