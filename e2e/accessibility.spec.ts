@@ -1,5 +1,5 @@
-import { expectAccessible, test } from './fixtures'
-import { expect } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { expect, expectAccessible, test } from './fixtures'
 import { loginByPhone, randomPhone } from './helpers'
 
 /**
@@ -25,7 +25,7 @@ const USER_SCREENS: [string, string][] = [
   ['设置', '/#/user/pages/setting'],
 ]
 
-async function settle(page: import('@playwright/test').Page) {
+async function settle(page: Page) {
   await page.waitForLoadState('networkidle')
   // the page stack fades pages in; wait for the top page to be still
   await page.waitForTimeout(400)
@@ -48,4 +48,43 @@ test('screens open by their address pass axe', async ({ page, request }) => {
     await expect(page.locator('body')).toBeVisible()
     await expectAccessible(page, name)
   }
+})
+
+/** Pages below the top stay mounted: only what is on screen counts. */
+const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).locator('visible=true')
+
+test('popups and dialogs pass axe while open', async ({ page, request }) => {
+  await loginByPhone(page, request, randomPhone())
+
+  // the booking sheet of a technician
+  await page.goto('/#/pages/technician')
+  const offer = page.getByRole('dialog').filter({ hasText: '成功领取' })
+  await page.addLocatorHandler(offer, () => offer.getByRole('button', { name: '关闭' }).click())
+  await shown(page, 'coach-book').first().click()
+  await expect(page.getByTestId('coach-popup')).toBeVisible()
+  await page.getByTestId('step-plus').first().click()
+  await expect(page.getByTestId('pay-price')).toBeVisible()
+  await settle(page)
+  await expectAccessible(page, '预约弹窗')
+
+  // the map picker, then the confirmation before an address is deleted
+  await page.goto('/#/user/pages/address/list')
+  await shown(page, 'fbb-0').click()
+  await shown(page, 'form-userName').fill('张三')
+  await shown(page, 'form-mobile').fill('13800000011')
+  await shown(page, 'form-place').click()
+  const picker = page.getByTestId('sandbox-place-picker')
+  await picker.getByPlaceholder('搜索地点').fill('福州火车站')
+  await settle(page)
+  await expectAccessible(page, '地图选点')
+  await picker.getByTestId('sandbox-place').filter({ hasText: '福州火车站' }).first().click()
+  await shown(page, 'form-addressInfo').fill('3栋201')
+  await page.getByRole('button', { name: '保存地址' }).locator('visible=true').click()
+  await expect(page).toHaveURL(/#\/user\/pages\/address\/list/)
+  await shown(page, 'address-del').first().click()
+  const confirm = page.getByRole('dialog').filter({ hasText: '请确认是否要删除此数据' })
+  await expect(confirm).toBeVisible()
+  await settle(page)
+  await expectAccessible(page, '删除确认')
+  await expect(confirm.getByRole('button', { name: '确认' })).toHaveCSS('color', 'rgb(9, 210, 93)')
 })

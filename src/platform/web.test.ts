@@ -159,7 +159,7 @@ describe('notices', () => {
       closeToast: vi.fn(),
       showConfirmDialog: vi.fn(),
       showDialog: vi.fn(),
-      markToasts: vi.fn(),
+      markNotices: vi.fn(),
     }))
     const { createVantNotices } = await import('./web')
     const vant = await import('./vantNotices')

@@ -55,6 +55,13 @@ export function localStorageBackend(prefix = STORAGE_PREFIX, ls: Storage = local
   }
 }
 
+/** Synchronous storage over sessionStorage, for what one run of the app keeps across a reload; hydrated. */
+export async function createWebSessionStorage(prefix = STORAGE_PREFIX): Promise<CachedStorage> {
+  const session = createCachedStorage(localStorageBackend(prefix, sessionStorage))
+  await session.hydrate()
+  return session
+}
+
 /** Synchronous storage over localStorage; call `hydrate()` once before use. */
 export function createWebStorage(prefix = STORAGE_PREFIX): CachedStorage {
   return createCachedStorage(localStorageBackend(prefix))
@@ -209,14 +216,14 @@ export function createVantNotices(): Notices {
       loadingShown = false
       run((v) => {
         v.showToast({ message: title, duration: durationMs })
-        v.markToasts()
+        v.markNotices()
       })
     },
     loading(title) {
       loadingShown = true
       run((v) => {
         v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
-        v.markToasts()
+        v.markNotices()
       })
     },
     hideAll() {
@@ -235,7 +242,9 @@ export function createVantNotices(): Notices {
         ...(opts.cancelText !== undefined && { cancelButtonText: opts.cancelText }),
       }
       try {
-        await (withCancel ? v.showConfirmDialog(options) : v.showDialog(options))
+        const answer = withCancel ? v.showConfirmDialog(options) : v.showDialog(options)
+        v.markNotices()
+        await answer
         return true
       } catch {
         return false
@@ -417,13 +426,14 @@ export function createWebLifecycle(): AppLifecycle {
  */
 export async function createWebPlatform(): Promise<Platform> {
   const storage = createWebStorage()
-  await storage.hydrate()
+  const [session] = await Promise.all([createWebSessionStorage(), storage.hydrate()])
   const system = createWebSystemInfo()
   const lifecycle = createWebLifecycle()
   const unavailable = () => Promise.reject(new Error('not available in a browser'))
   return {
     name: 'web',
     storage,
+    session,
     http: createFetchHttp(),
     system,
     notices: createVantNotices(),
