@@ -52,6 +52,19 @@ export async function goUrl(opts: { url: string | number; openType?: OpenType })
   }
 }
 
+/** The item `key` of this run of the app (a reload keeps it, a new start does not), or '' when none. */
+export function getSessionItem<T = unknown>(key: string): T | '' {
+  return usePlatform().session.get<T>(key)
+}
+
+export function setSessionItem(key: string, value: unknown): void {
+  usePlatform().session.set(key, value)
+}
+
+export function removeSessionItem(key: string): void {
+  usePlatform().session.remove(key)
+}
+
 /** A short notice. */
 export function showToast(title: string): void {
   usePlatform().notices.toast(title)
