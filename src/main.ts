@@ -8,6 +8,8 @@ import { loadRuntimeSettings } from '@/config/settings'
 import { configureSession } from '@/utils/req'
 import { useServiceStore, useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
+import { hideAll, log, showLoading } from '@/utils'
+import { networkError } from '@/utils/notices'
 
 async function start(): Promise<void> {
   // config.json may point the app at another backend; requests wait for it, the first paint does not.
@@ -25,7 +27,19 @@ async function start(): Promise<void> {
     clearLogin: () => user.clearLogin(),
     ready: settingsLoaded,
   })
-  app.use(createFramework(routes))
+  app.use(
+    createFramework(routes, {
+      // one indicator from the tap on: the page's own first one takes its place
+      pageFiles: {
+        waiting: () => showLoading(),
+        arrived: () => hideAll(),
+        failed(err) {
+          log('page file not loaded', err)
+          networkError()
+        },
+      },
+    }),
+  )
   // Restoring is synchronous, so the entry page already sees a stored login.
   void launch()
   // A stored login opens on the home tab: its data need not wait for its page.
