@@ -231,15 +231,13 @@ export function useOrderPage() {
       const carType = state.isOnceOrder ? RENEWAL_CAR_TYPE : TRAVEL_MODES[state.carTypeInd].carType
       if (!state.currentCar.length) takeStoreCart()
       // nothing to price: the page asks for a service rather than showing a fare as the total
-      if (!state.currentCar.length) return
-      const [reply] = await Promise.all([
-        api.order.payOrderInfo({ coachId: state.options.id, carType, couponId, addressId, car: state.currentCar }),
-        user.getMineInfo(),
-      ])
+      const pricing = state.currentCar.length ? api.order.payOrderInfo({ coachId: state.options.id, carType, couponId, addressId, car: state.currentCar }) : undefined
+      const [reply] = await Promise.all([pricing, user.getMineInfo()])
       if (seq !== pricingSeq) return
+      state.balance = (user.userInfo && user.userInfo.balance) || 0
+      if (!pricing) return
       const priced = reply ?? {}
       state.orderInfo = { ...priced, userAddress: priced.userAddress?.id ? priced.userAddress : {}, couponId }
-      state.balance = (user.userInfo && user.userInfo.balance) || 0
       state.payList[BALANCE_IND].disabled = decimal(state.balance).lt(decimal(state.orderInfo.payPrice))
     } catch (e) {
       log('order not priced', e)
