@@ -42,6 +42,8 @@ export function themeVariables(info: ConfigInfo | undefined): Record<string, str
     // the default of every page's navigation bar
     '--tv-nav-background': primary,
     '--tv-price-color': PRICE_COLOR,
+    // destructive actions, Vant's and ours, in the red of prices (Vant's own reads poorly on white)
+    '--van-danger-color': PRICE_COLOR,
     // Vant's secondary texts (cell labels, descriptions) in a grey that reads on white
     '--van-text-color-2': SECONDARY_TEXT_COLOR,
   }
