@@ -14,6 +14,16 @@ describe('drawn pictures', () => {
     expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/s)
   })
 
+  it("draws a service's cover with the service's current name, as text and never as markup", async () => {
+    const cover = async () => (await t.app.inject({ method: 'GET', url: '/static-img/item-1.svg' })).body
+    const { title } = t.app.db.prepare('SELECT title FROM services WHERE id = 1').get() as { title: string }
+    expect(await cover()).toContain(`>${title}</text>`)
+    t.app.db.prepare('UPDATE services SET title = ? WHERE id = 1').run('足疗 & <b>SPA</b>')
+    const renamed = await cover()
+    expect(renamed).toContain('>足疗 &#38; &#60;b&#62;SPA&#60;/b&#62;</text>')
+    expect(renamed).not.toContain('<b>')
+  })
+
   it('answers 404 for a picture nobody draws', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/static-img/..%2Fapp.ts' })).statusCode).toBe(404)
   })
