@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, expectAccessible, test } from './fixtures'
-import { loginByPhone, randomPhone } from './helpers'
+import { loginByPhone, randomPhone, smsCode } from './helpers'
 
 /**
  * Every screen, opened as a user reaches it by its address, passes axe with no serious or
@@ -23,6 +23,7 @@ const USER_SCREENS: [string, string][] = [
   ['编辑地址', '/#/user/pages/address/edit'],
   ['选择理疗师', '/#/user/pages/choose-technician?id=1'],
   ['设置', '/#/user/pages/setting'],
+  ['选择优惠券', '/#/user/pages/coupon/use'],
 ]
 
 async function settle(page: Page) {
@@ -53,8 +54,18 @@ test('screens open by their address pass axe', async ({ page, request }) => {
 /** Pages below the top stay mounted: only what is on screen counts. */
 const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).locator('visible=true')
 
-test('popups and dialogs pass axe while open', async ({ page, request }) => {
-  await loginByPhone(page, request, randomPhone())
+test('popups, dialogs and the screens of a booking pass axe while open', async ({ page, request }) => {
+  // the code page of the login
+  const phone = randomPhone()
+  await page.goto('/')
+  await page.getByTestId('phone-input').fill(phone)
+  await page.getByTestId('agree').click()
+  await page.getByTestId('get-code').click()
+  await expect(page.getByText('请输入验证码')).toBeVisible()
+  await settle(page)
+  await expectAccessible(page, '输入验证码')
+  await page.getByTestId('code-input').fill(await smsCode(request, phone))
+  await expect(page).toHaveURL(/#\/pages\/service/)
 
   // the booking sheet of a technician
   await page.goto('/#/pages/technician')
@@ -66,6 +77,21 @@ test('popups and dialogs pass axe while open', async ({ page, request }) => {
   await expect(page.getByTestId('pay-price')).toBeVisible()
   await settle(page)
   await expectAccessible(page, '预约弹窗')
+
+  // the order confirmation, its rules and the choice of a time
+  await page.getByTestId('popup-submit').click()
+  await expect(page).toHaveURL(/#\/user\/pages\/order/)
+  await settle(page)
+  await expectAccessible(page, '确认订单')
+  await shown(page, 'rules-link').click()
+  await expect(shown(page, 'rules-popup')).toBeVisible()
+  await settle(page)
+  await expectAccessible(page, '平台交易规则')
+  await shown(page, 'rules-close').click()
+  await shown(page, 'order-time').click()
+  await expect(page).toHaveURL(/#\/user\/pages\/choose-time/)
+  await settle(page)
+  await expectAccessible(page, '选择服务时间')
 
   // the map picker, then the confirmation before an address is deleted
   await page.goto('/#/user/pages/address/list')
