@@ -107,7 +107,7 @@ describe('uploads', () => {
     const orphan = nameOf(((await upload(multipart(PNG_1X1))).json() as { data: string }).data)
     t.app.db.prepare('UPDATE users SET avatarUrl = ? WHERE phone = ?').run(`http://x/uploads/${kept}`, '13800000001')
     expect(await sweepOrphanUploads(t.app.db, t.uploadsDir, t.clock.now())).toBe(0)
-    t.clock.advance(UPLOAD_ORPHAN_AGE_MS + 1)
+    t.clock.advance(UPLOAD_ORPHAN_AGE_MS + 1000)
     expect(await sweepOrphanUploads(t.app.db, t.uploadsDir, t.clock.now())).toBe(1)
     expect(existsSync(join(t.uploadsDir, kept))).toBe(true)
     expect(existsSync(join(t.uploadsDir, orphan))).toBe(false)

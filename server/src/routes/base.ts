@@ -147,7 +147,7 @@ export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!kind) refuse(TEXT_NOT_IMAGE)
       checkUploadQuota(app.db, user.id, buf.length, app.clock.now())
       const name = await storeUpload(app.uploadsDir, buf, kind)
-      recordUpload(app.db, name, user.id, buf.length, app.clock.now())
+      recordUpload(app.db, name, user.id, unixSeconds(app.clock.now()), buf.length)
       return { code: CODE_OK, msg: '', data: absoluteUrl(req, UPLOADS_PREFIX + name) }
     },
   })

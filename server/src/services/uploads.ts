@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { readdir, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Db } from '../db'
-import { startOfChinaDay } from '../clock'
+import { startOfChinaDay, unixSeconds } from '../clock'
 import { refuse } from '../http/envelope'
 
 /** Largest picture the app may upload. */
@@ -49,13 +49,14 @@ export const UPLOAD_ORPHAN_AGE_MS = 24 * 3600 * 1000
 /** Refuses when `userId` has used up today's upload quota with a file of `bytes` more. */
 export function checkUploadQuota(db: Db, userId: number, bytes: number, nowMs: number): void {
   const used = db
-    .prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at >= ?')
-    .get(userId, startOfChinaDay(nowMs)) as { files: number; bytes: number }
+    .prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND create_at >= ?')
+    .get(userId, unixSeconds(startOfChinaDay(nowMs))) as { files: number; bytes: number }
   if (used.files >= UPLOAD_DAILY_FILES || used.bytes + bytes > UPLOAD_DAILY_BYTES) refuse(TEXT_UPLOAD_QUOTA)
 }
 
-export function recordUpload(db: Db, name: string, userId: number, bytes: number, nowMs: number): void {
-  db.prepare('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, userId, bytes, nowMs)
+/** Remembers who uploaded a file of how many bytes, for the quota and the sweep. */
+export function recordUpload(db: Db, name: string, userId: number, nowSec: number, bytes: number): void {
+  db.prepare('INSERT INTO uploads (name, user_id, create_at, bytes) VALUES (?, ?, ?, ?)').run(name, userId, nowSec, bytes)
 }
 
 /** Whether any text column of any table (the uploads record aside) mentions `name`. */
@@ -79,7 +80,7 @@ function isReferenced(db: Db, name: string): boolean {
  * never saved), from the disk and from the uploads record. Answers how many went.
  */
 export async function sweepOrphanUploads(db: Db, dir: string, nowMs: number): Promise<number> {
-  const old = db.prepare('SELECT name FROM uploads WHERE created_at < ?').all(nowMs - UPLOAD_ORPHAN_AGE_MS) as { name: string }[]
+  const old = db.prepare('SELECT name FROM uploads WHERE create_at < ?').all(unixSeconds(nowMs - UPLOAD_ORPHAN_AGE_MS)) as { name: string }[]
   let removed = 0
   for (const { name } of old) {
     if (isReferenced(db, name)) continue
