@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, expectAccessible, test } from './fixtures'
-import { loginByPhone, randomPhone, smsCode } from './helpers'
+import { ANDROID_UA, loginByPhone, randomPhone, smsCode } from './helpers'
 
 /**
  * Every screen, opened as a user reaches it by its address, passes axe with no serious or
@@ -93,6 +93,14 @@ test('popups, dialogs and the screens of a booking pass axe while open', async (
   await settle(page)
   await expectAccessible(page, '选择服务时间')
 
+  // the city choice of the technicians tab
+  await page.goto('/#/pages/technician')
+  await shown(page, 'choose-city').click()
+  await expect(page.getByRole('dialog').getByRole('button', { name: '取消' })).toBeVisible()
+  await settle(page)
+  await expectAccessible(page, '选择城市')
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+
   // the map picker, then the confirmation before an address is deleted
   await page.goto('/#/user/pages/address/list')
   await shown(page, 'fbb-0').click()
@@ -113,4 +121,19 @@ test('popups, dialogs and the screens of a booking pass axe while open', async (
   await settle(page)
   await expectAccessible(page, '删除确认')
   await expect(confirm.getByRole('button', { name: '确认' })).toHaveCSS('color', 'rgb(9, 210, 93)')
+})
+
+test.describe('first start on an Android phone', () => {
+  test.use({ userAgent: ANDROID_UA })
+
+  test('the consent dialog passes axe in both its rounds', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByTestId('consent-agree')).toBeVisible()
+    await settle(page)
+    await expectAccessible(page, '用户协议和隐私政策')
+    await page.getByTestId('consent-refuse').click()
+    await expect(page.getByText('确认提示')).toBeVisible()
+    await settle(page)
+    await expectAccessible(page, '确认提示')
+  })
 })

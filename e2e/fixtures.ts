@@ -34,6 +34,9 @@ export const ALLOWED_CONTRAST: readonly { fg: string; bg?: string }[] = [
   { fg: '#ffffff', bg: '#1ec96a' },
   // the login page's code button until the phone number is whole: white on its fixed pale green
   { fg: '#ffffff', bg: '#cce9dd' },
+  // the first-start consent dialog's fixed colours: its links and "同意" in green, "拒绝" in cyan
+  { fg: '#00d847', bg: '#ffffff' },
+  { fg: '#00ffff', bg: '#ffffff' },
 ]
 
 interface AxeNode {
