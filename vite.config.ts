@@ -40,7 +40,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       // big.js only defines its class at load; unused, it may be dropped
-      treeshake: { moduleSideEffects: (id: string) => !id.includes('/big.js/') },
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('/big.js/') && !id.endsWith('/src/utils/money.ts') },
     },
   },
   server: {
