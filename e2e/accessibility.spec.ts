@@ -67,6 +67,40 @@ test('popups, dialogs and the screens of a booking pass axe while open', async (
   await page.getByTestId('code-input').fill(await smsCode(request, phone))
   await expect(page).toHaveURL(/#\/pages\/service/)
 
+  // the map picker, then the confirmation before an address is deleted
+  await page.goto('/#/user/pages/address/list')
+  await shown(page, 'fbb-0').click()
+  await shown(page, 'form-userName').fill('张三')
+  await shown(page, 'form-mobile').fill('13800000011')
+  await shown(page, 'form-place').click()
+  const picker = page.getByTestId('sandbox-place-picker')
+  await picker.getByPlaceholder('搜索地点').fill('福州火车站')
+  await settle(page)
+  await expectAccessible(page, '地图选点')
+  await picker.getByTestId('sandbox-place').filter({ hasText: '福州火车站' }).first().click()
+  await shown(page, 'form-addressInfo').fill('3栋201')
+  // the default, so the order confirmation below proposes it
+  await shown(page, 'form-default').click()
+  await page.getByRole('button', { name: '保存地址' }).locator('visible=true').click()
+  await expect(page).toHaveURL(/#\/user\/pages\/address\/list/)
+  await shown(page, 'address-del').first().click()
+  const confirm = page.getByRole('dialog').filter({ hasText: '请确认是否要删除此数据' })
+  await expect(confirm).toBeVisible()
+  await settle(page)
+  await expectAccessible(page, '删除确认')
+  await expect(confirm.getByRole('button', { name: '确认' })).toHaveCSS('color', 'rgb(9, 210, 93)')
+  // kept: the booking below needs an address
+  await confirm.getByRole('button', { name: '取消' }).click()
+  await expect(confirm).toBeHidden()
+
+  // the city choice of the technicians tab
+  await page.goto('/#/pages/technician')
+  await shown(page, 'choose-city').click()
+  await expect(page.getByRole('dialog').getByRole('button', { name: '取消' })).toBeVisible()
+  await settle(page)
+  await expectAccessible(page, '选择城市')
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+
   // the booking sheet of a technician
   await page.goto('/#/pages/technician')
   const offer = page.getByRole('dialog').filter({ hasText: '成功领取' })
@@ -93,34 +127,16 @@ test('popups, dialogs and the screens of a booking pass axe while open', async (
   await settle(page)
   await expectAccessible(page, '选择服务时间')
 
-  // the city choice of the technicians tab
-  await page.goto('/#/pages/technician')
-  await shown(page, 'choose-city').click()
-  await expect(page.getByRole('dialog').getByRole('button', { name: '取消' })).toBeVisible()
+  // a slot tomorrow, then the payment sheet of the sandbox
+  await page.getByText(/^明天/).click()
+  await page.locator('[data-testid="time-slot"].free').first().click()
+  await expect(page).toHaveURL(/#\/user\/pages\/order/)
+  await shown(page, 'order-agree').click({ position: { x: 12, y: 12 } })
+  await shown(page, 'order-pay').click()
+  await expect(page.getByTestId('sandbox-pay-sheet')).toBeVisible()
   await settle(page)
-  await expectAccessible(page, '选择城市')
-  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
-
-  // the map picker, then the confirmation before an address is deleted
-  await page.goto('/#/user/pages/address/list')
-  await shown(page, 'fbb-0').click()
-  await shown(page, 'form-userName').fill('张三')
-  await shown(page, 'form-mobile').fill('13800000011')
-  await shown(page, 'form-place').click()
-  const picker = page.getByTestId('sandbox-place-picker')
-  await picker.getByPlaceholder('搜索地点').fill('福州火车站')
-  await settle(page)
-  await expectAccessible(page, '地图选点')
-  await picker.getByTestId('sandbox-place').filter({ hasText: '福州火车站' }).first().click()
-  await shown(page, 'form-addressInfo').fill('3栋201')
-  await page.getByRole('button', { name: '保存地址' }).locator('visible=true').click()
-  await expect(page).toHaveURL(/#\/user\/pages\/address\/list/)
-  await shown(page, 'address-del').first().click()
-  const confirm = page.getByRole('dialog').filter({ hasText: '请确认是否要删除此数据' })
-  await expect(confirm).toBeVisible()
-  await settle(page)
-  await expectAccessible(page, '删除确认')
-  await expect(confirm.getByRole('button', { name: '确认' })).toHaveCSS('color', 'rgb(9, 210, 93)')
+  await expectAccessible(page, '模拟支付')
+  await page.getByTestId('sandbox-cancel').click()
 })
 
 test.describe('first start on an Android phone', () => {

@@ -37,6 +37,8 @@ export const ALLOWED_CONTRAST: readonly { fg: string; bg?: string }[] = [
   // the first-start consent dialog's fixed colours: its links and "同意" in green, "拒绝" in cyan
   { fg: '#00d847', bg: '#ffffff' },
   { fg: '#00ffff', bg: '#ffffff' },
+  // white on the fixed green of the confirm buttons (the start of their gradient)
+  { fg: '#ffffff', bg: '#00d847' },
 ]
 
 interface AxeNode {
