@@ -24,6 +24,18 @@ describe('drawn pictures', () => {
     expect(renamed).not.toContain('<b>')
   })
 
+  it("draws a technician's portrait after the record: a woman and a man apart", async () => {
+    const drawn = async (sex: number) => {
+      t.app.db.prepare('UPDATE coaches SET sex = ? WHERE id = 1').run(sex)
+      const res = await t.app.inject({ method: 'GET', url: '/static-img/coach-1.svg' })
+      expect(res.headers['content-type']).toContain('image/svg+xml')
+      return res.body
+    }
+    const woman = await drawn(1)
+    expect(await drawn(0)).not.toBe(woman)
+    expect(await drawn(1)).toBe(woman)
+  })
+
   it('answers 404 for a picture nobody draws', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/static-img/..%2Fapp.ts' })).statusCode).toBe(404)
   })

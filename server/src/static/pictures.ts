@@ -51,9 +51,12 @@ function avatar(n: number): string {
 const SKIN = ['#F6D5B8', '#EFC7A4', '#F3CFAF', '#E8B992'] as const
 const HAIR = ['#2B2220', '#3A2A22', '#1F1B1A', '#4A3426'] as const
 
-/** Hair behind the face and over it: short, a side parting, or long, by the portrait's number. */
-function hair(n: number, colour: string): { behind: string; over: string } {
-  switch (n % 3) {
+/** Men: short hair or a side parting; women: long hair; by the number when nobody is named. */
+const hairStyle = (n: number, sex?: Sex) => (sex === MALE ? n % 2 : sex === FEMALE ? 2 : n % 3)
+
+/** Hair behind the face and over it: short, a side parting, or long. */
+function hair(style: number, colour: string): { behind: string; over: string } {
+  switch (style) {
     case 0:
       return { behind: '', over: `<path d="M96 118 C92 70 120 48 150 48 C182 48 208 68 204 118 C196 96 176 84 150 84 C124 84 104 96 96 118 Z" fill="${colour}"/>` }
     case 1:
@@ -69,13 +72,18 @@ function hair(n: number, colour: string): { behind: string; over: string } {
   }
 }
 
+const MALE = 0
+const FEMALE = 1
+/** As technicians' records hold it: 0 a man, 1 a woman. */
+export type Sex = typeof MALE | typeof FEMALE
+
 /** A technician in a work tunic, head and shoulders, on a soft background. */
-function portrait(n: number): string {
+export function portrait(n: number, sex?: Sex): string {
   const w = 300
   const h = 300
   const [a, b] = colours(n + 1)
   const skin = SKIN[n % SKIN.length]
-  const { behind, over } = hair(n, HAIR[n % HAIR.length])
+  const { behind, over } = hair(hairStyle(n, sex), HAIR[n % HAIR.length])
   return svg(
     w,
     h,
@@ -219,7 +227,8 @@ export function createPictures(): Pictures {
   pictures.add('share.svg', share)
   pictures.add('avatar-default.svg', () => avatar(0))
   pictures.add(/^avatar-(\d{1,6})\.svg$/, (m) => avatar(num(m)))
-  pictures.add(/^(?:coach|coach-sample)-(\d{1,6})\.svg$/, (m) => portrait(num(m)))
+  // technicians' own portraits (`coach-<id>.svg`) are drawn by the catalogue, which knows who they are
+  pictures.add(/^coach-sample-(\d{1,6})\.svg$/, (m) => portrait(num(m)))
   pictures.add(/^banner-(\d{1,3})\.svg$/, (m) => banner(num(m)))
   pictures.add(/^service-(\d{1,6})\.svg$/, (m) => service(num(m)))
   pictures.add(/^(top|hot|new)\.svg$/, (m) => badge(m[1]))
