@@ -259,7 +259,8 @@ async function styleStatusBar(): Promise<void> {
 export async function createNativePlatform(): Promise<Platform> {
   const storage = createCachedStorage(nativeStorageBackend())
   // the web view's session storage lasts as long as the app runs, as the booking in progress should
-  const [session] = await Promise.all([createWebSessionStorage(), storage.hydrate(), styleStatusBar()])
+  const session = createWebSessionStorage()
+  await Promise.all([storage.hydrate(), styleStatusBar()])
   const system = nativeSystemInfo()
   const lifecycle = nativeLifecycle()
   return {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFetchHttp, createWebStorage, platformFromUserAgent, systemFromUserAgent, STORAGE_PREFIX } from './web'
+import { createFetchHttp, createWebSessionStorage, createWebStorage, platformFromUserAgent, systemFromUserAgent, STORAGE_PREFIX } from './web'
 import { registerPickedFile } from './files'
 import { HttpError, type HttpRequest } from './types'
 
@@ -148,6 +148,18 @@ describe('web storage', () => {
     storage.set('openId', 'new')
     await storage.hydrate()
     expect(storage.get('openId')).toBe('new')
+  })
+
+  it('keeps the items of this run in sessionStorage, where a reload finds them, and nowhere else', () => {
+    sessionStorage.clear()
+    createWebSessionStorage().set('booking', { car: [{ serviceId: 4, num: 2 }] })
+    expect(localStorage.length).toBe(0)
+    const afterReload = createWebSessionStorage()
+    expect(afterReload.get('booking')).toEqual({ car: [{ serviceId: 4, num: 2 }] })
+    sessionStorage.setItem(`${STORAGE_PREFIX}broken`, '{not json')
+    expect(afterReload.get('broken')).toBe('')
+    afterReload.remove('booking')
+    expect(sessionStorage.getItem(`${STORAGE_PREFIX}booking`)).toBeNull()
   })
 })
 

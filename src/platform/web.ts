@@ -14,6 +14,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type ImagePreview,
+  type KeyValueStorage,
   type LocationService,
   type Notices,
   type Platform,
@@ -55,11 +56,35 @@ export function localStorageBackend(prefix = STORAGE_PREFIX, ls: Storage = local
   }
 }
 
-/** Synchronous storage over sessionStorage, for what one run of the app keeps across a reload; hydrated. */
-export async function createWebSessionStorage(prefix = STORAGE_PREFIX): Promise<CachedStorage> {
-  const session = createCachedStorage(localStorageBackend(prefix, sessionStorage))
-  await session.hydrate()
-  return session
+/**
+ * The items of this run of the app (a reload keeps them, a new start does not), straight over
+ * sessionStorage under `prefix`: it is synchronous already, so nothing is read at start.
+ */
+export function createWebSessionStorage(prefix = STORAGE_PREFIX, ss: Storage = sessionStorage): KeyValueStorage {
+  return {
+    get<T = unknown>(key: string): T | '' {
+      const json = ss.getItem(prefix + key)
+      if (json === null) return ''
+      try {
+        return JSON.parse(json) as T
+      } catch {
+        return ''
+      }
+    },
+    set(key, value) {
+      const json = JSON.stringify(value)
+      try {
+        if (json === undefined) ss.removeItem(prefix + key)
+        else ss.setItem(prefix + key, json)
+      } catch (err) {
+        // a full storage loses the item for a reload only; this run goes on
+        console.error(`[storage] could not keep "${key}" for this run`, err)
+      }
+    },
+    remove(key) {
+      ss.removeItem(prefix + key)
+    },
+  }
 }
 
 /** Synchronous storage over localStorage; call `hydrate()` once before use. */
@@ -426,7 +451,8 @@ export function createWebLifecycle(): AppLifecycle {
  */
 export async function createWebPlatform(): Promise<Platform> {
   const storage = createWebStorage()
-  const [session] = await Promise.all([createWebSessionStorage(), storage.hydrate()])
+  await storage.hydrate()
+  const session = createWebSessionStorage()
   const system = createWebSystemInfo()
   const lifecycle = createWebLifecycle()
   const unavailable = () => Promise.reject(new Error('not available in a browser'))
