@@ -237,6 +237,19 @@ describe('page files', () => {
     expect(shownPages()).toEqual(['slow:'])
   })
 
+  it('opens the first page of the start without the indicator, which index.html stands in for', async () => {
+    const notices: string[] = []
+    const slow = () => new Promise<{ default: ReturnType<typeof testPage> }>((resolve) => setTimeout(() => resolve({ default: testPage('slow') }), PAGE_FILE_WAIT_MS + 30))
+    const fw = createFramework([{ path: 'pages/slow', component: slow }, ...routes], {
+      history: false,
+      pageFiles: { waiting: () => notices.push('waiting'), arrived: () => notices.push('arrived'), failed: () => notices.push('failed') },
+    })
+    wrapper = mount(PageStack, { global: { plugins: [fw] }, attachTo: document.body })
+    await fw.start()
+    expect(routesOf(fw)).toEqual(['pages/slow'])
+    expect(notices).toEqual([])
+  })
+
   it('shows no indicator for a file at hand', async () => {
     const { events } = await withSlowPage(['ok'], 0)
     await navigateTo('/pages/slow')

@@ -386,7 +386,9 @@ export class Framework {
   private async open(action: OpenAction, write: HistoryWrite): Promise<void> {
     const def = this.defs.get(parseUrl(action.url).route)
     if (!def) throw new NavigationError(action.url)
-    const { default: component } = await this.loadPage(def)
+    // the start's first page waits with what index.html painted, not with the app's indicator,
+    // whose code would be fetched in front of that page's own files
+    const { default: component } = await this.loadPage(def, this.pages.value.length === 0)
     // reLaunch first walks the browser back to this stack's first entry, so that the
     // history holds exactly one entry per open page and back on the new page leaves
     if (write === 'rebase' && this.pages.value.length > 1) await this.goAndWait(1 - this.pages.value.length)
@@ -407,15 +409,20 @@ export class Framework {
     fire(page, 'show')
   }
 
-  /** The page's file, with the app's indicator once the wait is noticeable and its notice on failure. */
-  private async loadPage(def: RouteDef): Promise<{ default: Component }> {
+  /**
+   * The page's file, with the app's indicator once the wait is noticeable (unless `quiet`) and
+   * its notice on failure.
+   */
+  private async loadPage(def: RouteDef, quiet: boolean): Promise<{ default: Component }> {
     const notices = this.pageFiles
     if (!notices) return def.component()
     let waiting = false
-    const timer = setTimeout(() => {
-      waiting = true
-      notices.waiting()
-    }, PAGE_FILE_WAIT_MS)
+    const timer = quiet
+      ? undefined
+      : setTimeout(() => {
+          waiting = true
+          notices.waiting()
+        }, PAGE_FILE_WAIT_MS)
     try {
       const file = await def.component()
       clearTimeout(timer)
