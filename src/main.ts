@@ -10,6 +10,7 @@ import { useServiceStore, useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
 import { hideAll, log, showLoading } from '@/utils'
 import { networkError } from '@/utils/notices'
+import { TAB_ROUTES } from '@/components/tabs'
 
 async function start(): Promise<void> {
   // config.json may point the app at another backend; requests wait for it, the first paint does not.
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
     ready: settingsLoaded,
   })
   const framework = createFramework(routes, {
+    home: { url: TAB_ROUTES[0], roots: [routes[0].path, ...TAB_ROUTES] },
     // one indicator from the tap on: the page's own first one takes its place
     pageFiles: {
       waiting: () => showLoading(),

@@ -17,3 +17,20 @@ export function moneyValue(value: unknown): string {
     return '0'
   }
 }
+
+const FEN_PER_YUAN = 100
+const MONEY_PLACES = 2
+
+/** An amount in yuan (text or number) as whole fen, rounded half up; unreadable input counts as 0. */
+export function toFen(value: unknown): number {
+  try {
+    return Number(new Big(String(value ?? '0').trim() || '0').times(FEN_PER_YUAN).round(0, Big.roundHalfUp))
+  } catch {
+    return 0
+  }
+}
+
+/** Whole fen as yuan with two decimals: 19990 → "199.90". */
+export function fenText(fen: number): string {
+  return new Big(fen).div(FEN_PER_YUAN).toFixed(MONEY_PLACES)
+}

@@ -3,6 +3,8 @@ import { tx } from './index'
 import { TRADING_RULES_HTML, USER_AGREEMENT_HTML } from './content'
 import { bookingSeeders } from './seed-booking'
 import { catalogueSeeders } from './seed-catalogue'
+import { technicianSeeders } from './seed-technician'
+import { orderSeeders } from './seed-orders'
 
 /**
  * Seed data of the demo city. Each seeder fills one table and runs only while that table is
@@ -94,7 +96,7 @@ const wxCodes: Seeder = {
 }
 
 /** Every seeder, in an order that respects references between tables. */
-export const seeders: Seeder[] = [config, appVersions, cities, users, wxCodes, ...catalogueSeeders, ...bookingSeeders]
+export const seeders: Seeder[] = [config, appVersions, cities, users, wxCodes, ...catalogueSeeders, ...bookingSeeders, ...technicianSeeders, ...orderSeeders]
 
 const TABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/
 

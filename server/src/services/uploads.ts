@@ -99,3 +99,19 @@ export async function sweepOrphanUploads(db: Db, dir: string, nowMs: number): Pr
   }
   return removed
 }
+
+const UPLOAD_NAME = /^[0-9a-f]+\.(png|jpg|gif|webp)$/
+
+/**
+ * The site-relative address of a picture the app names by its answered address (absolute or
+ * not), when `userId` uploaded it; undefined for anything else, so that nobody can pass off
+ * another user's picture, or an address outside the uploads, as their own.
+ */
+export function ownUpload(db: Db, userId: number, address: string): string | undefined {
+  const at = address.lastIndexOf(UPLOADS_PREFIX)
+  if (at < 0) return undefined
+  const name = address.slice(at + UPLOADS_PREFIX.length)
+  if (!UPLOAD_NAME.test(name)) return undefined
+  const row = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
+  return row ? UPLOADS_PREFIX + name : undefined
+}
