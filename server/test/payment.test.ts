@@ -22,7 +22,8 @@ const callback = (body: object) => call(t.app, 'POST', '/sandbox/pay/callback', 
 const balanceOf = (userId: number) => t.app.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number
 const paymentOf = (orderId: number) => t.app.db.prepare('SELECT * FROM payments WHERE order_id = ?').get(orderId) as { out_trade_no: string; amount_fen: number; callback_count: number; status: string }
 const holding = (coachId: number) => t.app.db.prepare('SELECT COUNT(*) FROM coach_bookings WHERE coach_id = ? AND status = 1').pluck().get(coachId)
-const orderCount = () => t.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+// orders placed during the test: the seed's past orders are left out
+const orderCount = () => t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE create_at >= ?').pluck().get(Math.floor(t.clock.now() / 1000) - 60)
 
 /** An order for 198.00 + a 32.00 taxi fare, paid with `payType`. */
 async function ordered(payType: number) {

@@ -10,6 +10,11 @@ import { mapRoutes } from './map'
 import { addressRoutes } from './address'
 import { bookingRoutes } from './booking'
 import { paymentRoutes } from './payment'
+import { couponRoutes } from './coupons'
+import { storedRoutes } from './stored'
+import { distributionRoutes } from './distribution'
+import { cashOutRoutes } from './cashout'
+import { channelRoutes } from './channel'
 
 /** One plugin per catalogue module; add a module's plugin here. */
-export const routeModules: readonly FastifyPluginAsyncTypebox[] = [baseRoutes, userRoutes, mineRoutes, catalogueRoutes, favouriteRoutes, cartRoutes, couponOfferRoutes, mapRoutes, addressRoutes, bookingRoutes, paymentRoutes]
+export const routeModules: readonly FastifyPluginAsyncTypebox[] = [baseRoutes, userRoutes, mineRoutes, catalogueRoutes, favouriteRoutes, cartRoutes, couponOfferRoutes, mapRoutes, addressRoutes, bookingRoutes, paymentRoutes, couponRoutes, storedRoutes, distributionRoutes, cashOutRoutes, channelRoutes]

@@ -10,6 +10,7 @@ import { requireUser } from '../http/auth'
 import { tx, type Db } from '../db'
 import { MINUTE_MS, unixSeconds } from '../clock'
 import { issuePayInfo, nonce, TRADE_SUCCESS, verifyNotification, type PayNotification } from '../sandbox/pay-provider'
+import { acceptRechargeNotification } from './stored'
 
 const c = catalogue.order
 
@@ -190,6 +191,7 @@ export function acceptNotification(db: Db, note: PayNotification, nowSec: number
   if (!verifyNotification(note)) refuse(TEXT_BAD_SIGNATURE)
   if (note.trade_status !== TRADE_SUCCESS) refuse('支付未完成')
   closeExpiredOrders(db, nowSec)
+  if (acceptRechargeNotification(db, note, nowSec)) return
   tx(db, () => {
     const payment = (db.prepare('SELECT * FROM payments WHERE out_trade_no = ?').get(note.out_trade_no) as PaymentRow | undefined) ?? refuse(TEXT_NO_ORDER)
     if (note.total_fee !== payment.amount_fen) refuse(TEXT_WRONG_AMOUNT)

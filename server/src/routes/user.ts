@@ -9,6 +9,8 @@ import { SMS_BIND, SMS_LOGIN, SMS_TYPES } from '../services/sms'
 import { anonymiseUser, createUser, findUser, findUserByPhone, type UserRow } from '../services/users'
 import type { Db } from '../db'
 import { tx } from '../db'
+import { unixSeconds } from '../clock'
+import { acceptInvitation } from '../services/invitations'
 
 const c = catalogue.user
 
@@ -16,6 +18,7 @@ export const NICKNAME_MAX = 20
 export const AVATAR_URL_MAX = 500
 const ENCRYPTED_MAX = 4096
 const IV_MAX = 256
+const INVITATION_MAX = 64
 
 export const TEXT_PHONE_TAKEN = '该手机号已绑定其他账号'
 export const TEXT_PHONE_UNREADABLE = '手机号获取失败，请重试'
@@ -69,15 +72,20 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       body: Type.Object({
         nickname: Type.Optional(Text('昵称', NICKNAME_MAX, 1)),
         avatarurl: Type.Optional(Text('头像', AVATAR_URL_MAX)),
+        // the invitation the user followed, credited at their first authorisation
+        coupon_atv_id: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: INVITATION_MAX })], { title: '邀请' })),
       }),
     },
     handler: async (req) => {
       const user = requireUser(req)
       const nickname = req.body.nickname?.trim()
       if (nickname === '') refuse(`${TEXT_BAD_PARAMS}：昵称不能为空`)
-      app.db
-        .prepare('UPDATE users SET nickname = COALESCE(?, nickname), avatarurl = COALESCE(?, avatarurl) WHERE id = ?')
-        .run(nickname ?? null, req.body.avatarurl?.trim() ?? null, user.id)
+      tx(app.db, () => {
+        app.db
+          .prepare('UPDATE users SET nickname = COALESCE(?, nickname), avatarurl = COALESCE(?, avatarurl) WHERE id = ?')
+          .run(nickname ?? null, req.body.avatarurl?.trim() ?? null, user.id)
+        if (!user.nickname && nickname) acceptInvitation(app.db, user.id, req.body.coupon_atv_id, unixSeconds(app.clock.now()))
+      })
       return ok(userInfoFor(req, findUser(app.db, user.id) as UserRow))
     },
   })

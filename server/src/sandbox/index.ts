@@ -6,6 +6,7 @@ import type { SmsOutbox } from './outbox'
 import type { SandboxWeChat } from './wechat'
 import { searchPlaces } from './places'
 import { sandboxPayRoutes } from './pay'
+import { sandboxWalletRoutes } from './wallet'
 
 /** Prefix of the endpoints that stand in for SMS, WeChat, maps and app-store facilities. */
 export const SANDBOX_PREFIX = '/sandbox'
@@ -31,6 +32,7 @@ function coordinate(text: string | undefined): number | undefined {
 /** The sandbox endpoints (mounted under `/sandbox`); payments add theirs beside these. */
 export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxOptions> = async (app, { outbox, wechat }) => {
   app.register(sandboxPayRoutes, { prefix: '/pay' })
+  app.register(sandboxWalletRoutes, { prefix: '/wallet' })
   app.get(
     '/sms-outbox',
     { schema: { querystring: Type.Object({ phone: Phone() }) } },

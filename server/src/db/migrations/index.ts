@@ -1,9 +1,10 @@
 import { core } from './001_core'
 import { catalogue } from './002_catalogue'
 import { booking } from './003_booking'
+import { wallet } from './006_wallet'
 import type { Migration } from './types'
 
 export type { Migration } from './types'
 
 /** Every schema step, oldest first. Add a file `NNN_name.ts` and list it here. */
-export const migrations: readonly Migration[] = [core, catalogue, booking]
+export const migrations: readonly Migration[] = [core, catalogue, booking, wallet]
