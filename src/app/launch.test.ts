@@ -1,26 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, MemoryStorage, memorySystemInfo, type FakeUpdater, type ScriptedHttp } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
+import { freshAppEnv } from '@/test/appEnv'
+import { MemoryStorage, memorySystemInfo, type FakeUpdater, type ScriptedHttp } from '@/platform/memory'
 import { useConfigStore, useUserStore } from '@/store'
 import { LOGIN_REFRESH_DELAY_MS, checkVersion, launch } from './launch'
-
-vi.mock('@/framework', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
 
 let http: ScriptedHttp
 let updater: FakeUpdater
 const ok = (data: unknown) => ({ code: 200, data })
 
 function start(stored: Record<string, unknown> = {}, platform = 'android') {
-  const p = createMemoryPlatform({ storage: new MemoryStorage(stored), system: memorySystemInfo({ platform }) })
+  const p = freshAppEnv({ platform: { storage: new MemoryStorage(stored), system: memorySystemInfo({ platform }) } })
   http = p.http
   updater = p.updater
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  configureSession({ authorization: () => '', clearLogin: () => undefined })
-  setActivePinia(createPinia())
 }
 
 beforeEach(() => start())

@@ -197,6 +197,15 @@ export function definePage<T extends object>(state: T): T {
   return state
 }
 
+/**
+ * The scroll container of the page whose setup calls this, read when asked (it exists once the
+ * page is mounted); `null` outside a page or before it mounts.
+ */
+export function usePageScroller(): () => HTMLElement | null {
+  const page = currentPage()
+  return () => page?.scroller ?? null
+}
+
 /** A copy of the query the current page was opened with; empty outside a page. */
 export function usePageQuery(): Record<string, string> {
   return { ...currentPage()?.query }

@@ -1,25 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryStorage, type ScriptedHttp } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { freshAppEnv } from '@/test/appEnv'
+import type { MemoryStorage, ScriptedHttp } from '@/platform/memory'
 import { useConfigStore, useServiceStore, useTechnicianStore, useUserStore } from '@/store'
-
-vi.mock('@/framework', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
 
 let http: ScriptedHttp
 let storage: MemoryStorage
 const ok = (data: unknown) => ({ code: 200, data })
 
 beforeEach(() => {
-  const p = createMemoryPlatform()
+  const p = freshAppEnv()
   http = p.http
   storage = p.storage
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  configureSession({ authorization: () => '', clearLogin: () => undefined })
-  setActivePinia(createPinia())
 })
 
 describe('user store', () => {

@@ -12,6 +12,8 @@ export { log } from './log'
 export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday } from './date'
 export { formatDecimal, formatMoney, moneyValue } from './money'
 export { Validate, type Rule } from './validate'
+export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
+export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
 
 /** Between a success notice and the navigation that follows it. */
 export const SUCCESS_DELAY_MS = 1000

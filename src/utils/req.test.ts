@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, jsonResponse, type ScriptedHttp, type RecordingNotices } from '@/platform/memory'
+import { TEST_SITEROOT, framework, freshAppEnv } from '@/test/appEnv'
+import { jsonResponse, type ScriptedHttp, type RecordingNotices } from '@/platform/memory'
 import { HttpError } from '@/platform/types'
-import { settings } from '@/app/settings'
-import { reLaunch } from '@/framework'
 import { api } from './api'
-import { configureSession, req, uploadFile, EnvelopeError, LoginExpiredError, EXPIRED_LOGIN_DELAY_MS } from './req'
+import { req, uploadFile, EnvelopeError, LoginExpiredError, EXPIRED_LOGIN_DELAY_MS } from './req'
 
-vi.mock('@/framework', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
-
-const ROOT = 'https://api.test/'
+const ROOT = TEST_SITEROOT
 let http: ScriptedHttp
 let notices: RecordingNotices
 let token = ''
@@ -18,15 +14,9 @@ const clearLogin = vi.fn(() => {
 })
 
 beforeEach(() => {
-  const p = createMemoryPlatform()
-  http = p.http
-  notices = p.notices
-  setPlatform(p)
-  settings.siteroot = ROOT
   token = ''
   clearLogin.mockClear()
-  vi.mocked(reLaunch).mockClear()
-  configureSession({ authorization: () => token, clearLogin })
+  ;({ http, notices } = freshAppEnv({ session: { authorization: () => token, clearLogin } }))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -109,7 +99,7 @@ describe('an expired login', () => {
     expect(clearLogin).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(EXPIRED_LOGIN_DELAY_MS)
     expect(clearLogin).toHaveBeenCalledTimes(1)
-    expect(reLaunch).toHaveBeenCalledWith('/pages/login')
+    expect(framework.reLaunch).toHaveBeenCalledWith('/pages/login')
   })
 
   it('fifty answers at once leave one relaunch and an empty token', async () => {
@@ -120,7 +110,7 @@ describe('an expired login', () => {
     const results = await Promise.all(calls)
     expect(results.every((r) => r instanceof LoginExpiredError)).toBe(true)
     await vi.advanceTimersByTimeAsync(EXPIRED_LOGIN_DELAY_MS)
-    expect(reLaunch).toHaveBeenCalledTimes(1)
+    expect(framework.reLaunch).toHaveBeenCalledTimes(1)
     expect(clearLogin).toHaveBeenCalledTimes(1)
     expect(token).toBe('')
   })

@@ -1,18 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type FakeWeChat, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
+import { framework, freshAppEnv } from '@/test/appEnv'
+import type { FakeWeChat, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useConfigStore, useUserStore } from '@/store'
-import { navigateTo, reLaunch } from '@/framework'
 import { AGREE_FIRST, WECHAT_MISSING, useLoginPage } from './page'
 import { useLoginCodePage } from '@/user/pages/login-code/page'
-
-vi.mock('@/framework', () => ({
-  reLaunch: vi.fn(() => Promise.resolve()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-}))
 
 let http: ScriptedHttp
 let notices: RecordingNotices
@@ -21,15 +12,7 @@ const ok = (data: unknown) => ({ code: 200, data })
 const user0 = { id: 5, nickname: '', phone: '13800000001', createTime: 1766448000 }
 
 beforeEach(() => {
-  const p = createMemoryPlatform()
-  ;({ http, notices, wechat } = p)
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  setActivePinia(createPinia())
-  const user = useUserStore()
-  configureSession({ authorization: () => user.autograph, clearLogin: () => user.clearLogin() })
-  vi.mocked(reLaunch).mockClear()
-  vi.mocked(navigateTo).mockClear()
+  ;({ http, notices, wechat } = freshAppEnv({ session: 'user' }))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -38,7 +21,7 @@ describe('opening the login page', () => {
     useUserStore().updateUserItem({ key: 'autograph', val: 'Bearer t' })
     const page = useLoginPage()
     await page.onLoadPage()
-    expect(reLaunch).toHaveBeenCalledWith('/pages/service')
+    expect(framework.reLaunch).toHaveBeenCalledWith('/pages/service')
     expect(page.state.isLoad).toBe(false)
   })
 
@@ -77,7 +60,7 @@ describe('phone login, first step', () => {
     expect(http.requests[0].body).toEqual({ phoneNum: '13800000001', type: 1 })
     expect(notices.lastToast).toBe('验证码发送成功')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(navigateTo).toHaveBeenCalledWith('/user/pages/login-code?phone=13800000001')
+    expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/login-code?phone=13800000001')
   })
 
   it('works again 2000 ms after a failed code request', async () => {
@@ -121,7 +104,7 @@ describe('WeChat login', () => {
     expect(user.autograph).toBe('Bearer tok')
     expect(user.appLogin).toEqual({ openId: 'openid-1' })
     expect(useConfigStore().configInfo.primaryColor).toBe(colour)
-    expect(reLaunch).toHaveBeenCalledWith('/pages/service')
+    expect(framework.reLaunch).toHaveBeenCalledWith('/pages/service')
   })
 })
 
@@ -137,7 +120,7 @@ describe('phone login, code step', () => {
     await page.submit()
     expect(http.requests[0].body).toEqual({ phone: '13800000001', code: '123456' })
     expect(useUserStore().autograph).toBe('Bearer tok2')
-    expect(reLaunch).toHaveBeenCalledWith('/pages/service')
+    expect(framework.reLaunch).toHaveBeenCalledWith('/pages/service')
     page.stopCountdown()
   })
 

@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, jsonResponse, type FakeDialler, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
+import { framework, freshAppEnv } from '@/test/appEnv'
+import { jsonResponse, type FakeDialler, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
 import { useServiceStore, useUserStore } from '@/store'
-import { navigateTo, reLaunch } from '@/framework'
 import { couponCondition, usePageService } from './page'
-
-vi.mock('@/framework', () => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  reLaunch: vi.fn(() => Promise.resolve()),
-  pageScrollTo: vi.fn(),
-  setNavigationBarColor: vi.fn(),
-}))
 
 let http: ScriptedHttp
 let notices: RecordingNotices
@@ -45,15 +35,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  const p = createMemoryPlatform()
-  ;({ http, notices, dialler } = p)
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  setActivePinia(createPinia())
-  const user = useUserStore()
-  configureSession({ authorization: () => user.autograph, clearLogin: () => user.clearLogin() })
-  vi.mocked(navigateTo).mockClear()
-  vi.mocked(reLaunch).mockClear()
+  ;({ http, notices, dialler } = freshAppEnv({ session: 'user' }))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -161,9 +143,9 @@ describe('coupon popup', () => {
     expect(collects.map((r) => r.body)).toEqual([{ couponId: [11, 12] }])
     expect(notices.lastToast).toBe('领取成功')
     expect(page.state.showCoupon).toBe(false)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(framework.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(navigateTo).toHaveBeenCalledWith('/user/pages/coupon/list')
+    expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/coupon/list')
   })
 
   it('needs a login: a guest keeps the popup and is sent to the login page, nothing is collected', async () => {
@@ -175,8 +157,8 @@ describe('coupon popup', () => {
     expect(notices.lastToast).toBe('请登录')
     expect(page.state.showCoupon).toBe(true)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(reLaunch).toHaveBeenCalledWith('/pages/login')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(framework.reLaunch).toHaveBeenCalledWith('/pages/login')
+    expect(framework.navigateTo).not.toHaveBeenCalled()
     expect(page.state.lockTap).toBe(false)
   })
 })

@@ -1,17 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshAppEnv } from '@/test/appEnv'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { framework, freshAppEnv } from '@/test/appEnv'
 import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 import { useOrderStore, useTechnicianStore, useUserStore } from '@/store'
-import { navigateTo } from '@/framework'
 import { usePageTechnician } from './page'
 import { orderCount, statusLabel } from '@/components/coach'
-
-vi.mock('@/framework', () => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  setNavigationBarColor: vi.fn(),
-  pageScrollTo: vi.fn(),
-}))
 
 type Handler = (req: HttpRequest, body: Record<string, unknown>) => unknown
 let p: MemoryPlatform
@@ -33,7 +26,6 @@ function bodies(p0: string): Record<string, unknown>[] {
 
 beforeEach(() => {
   p = freshAppEnv()
-  vi.mocked(navigateTo).mockClear()
   routes = {
     '/index/getServiceCity': () => CITIES,
     '/app_service_coach_list': (_r, b) => pageOf(Number(b.current), 3, [Number(b.current) * 10 + 1, Number(b.current) * 10 + 2]),
@@ -239,12 +231,12 @@ describe('the service popup', () => {
     const page = await opened()
     page.toSubmit()
     expect(p.notices.lastToast).toBe('请选择服务')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(framework.navigateTo).not.toHaveBeenCalled()
     await page.changeNum(1, 1)
     await page.toSubmit()
     expect(useOrderStore().carList).toEqual([{ serviceId: 6, num: 1 }])
     expect(page.state.popupShown).toBe(false)
-    expect(navigateTo).toHaveBeenCalledWith('/user/pages/order?id=12')
+    expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/order?id=12')
   })
 
   it('a failed service request leaves the popup closed', async () => {
@@ -268,7 +260,7 @@ describe('the service popup', () => {
     expect(page.state.commentList.records[0].lableArr).toEqual(['手法好', '准时'])
     expect(page.state.commentList.pages > 1).toBe(more)
     await page.toMoreComments()
-    expect(navigateTo).toHaveBeenCalledWith('/user/pages/comment?index=1')
+    expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/comment?index=1')
   })
 })
 

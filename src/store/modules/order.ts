@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { api, type PageResult } from '@/utils/api'
+import { api, type OrderRecord, type PageResult } from '@/utils/api'
 
 /** One line of the cart handed to the order confirmation. */
 export interface CartLine {
@@ -15,7 +15,8 @@ export interface ServerCart {
   [key: string]: unknown
 }
 
-export type OrderRow = Record<string, unknown> & { id: number | string }
+/** An order of the orders tab. */
+export type OrderRow = OrderRecord
 
 /** The cart selection of the booking in progress and the orders tab. */
 export const useOrderStore = defineStore('order', () => {
@@ -41,7 +42,7 @@ export const useOrderStore = defineStore('order', () => {
 
   /** Loads one page of the user's orders; page 1 replaces, later pages append. */
   async function getOrderList(query: { current: number | string; status: number | string }): Promise<void> {
-    const page = (await api.order.orderList(query)) as PageResult<OrderRow>
+    const page = await api.order.orderList(query)
     // "1" and 1 are the same page
     if (query.current != 1) page.records = [...list.value.records, ...(page.records ?? [])]
     list.value = page

@@ -1,7 +1,7 @@
 import { catalogue } from './catalogue'
 import { operation } from './operation'
 import type { Args } from '../req'
-import type { CouponRecord, PageResult, ServiceDetail } from './types'
+import type { CouponRecord, PageResult, ServiceDetail, ServiceItem } from './types'
 import type { CommentPage, Technician } from './types'
 
 const c = catalogue.service
@@ -11,8 +11,8 @@ export const service = {
   index: operation<Args | undefined, unknown>(c.index),
   serviceList: operation<Args, unknown>(c.serviceList),
   serviceInfo: operation<{ id: number | string }, ServiceDetail>(c.serviceInfo),
-  serviceCoachList: operation<Args, unknown>(c.serviceCoachList),
-  coachServiceList: operation<Args, unknown>(c.coachServiceList),
+  serviceCoachList: operation<Args, PageResult<Technician>>(c.serviceCoachList),
+  coachServiceList: operation<Args, ServiceItem[] | { data: ServiceItem[] }>(c.coachServiceList),
   commentList: operation<{ coachId: number | string; current: number | string }, CommentPage>(c.commentList),
   coachInfo: operation<{ id: number | string }, Technician>(c.coachInfo),
   couponList: operation<Args | undefined, PageResult<CouponRecord>>(c.couponList),

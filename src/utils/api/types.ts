@@ -127,9 +127,8 @@ export interface PricingReply {
 
 /** What an order operation answers; `payInfo` absent when the order is already settled. */
 export interface PayAnswer {
-  payInfo?: unknown
+  payInfo?: PayInfo
   payType?: Num
-  [key: string]: unknown
 }
 
 /** A coupon of the user (`order.couponList`, `mine.userCouponList`). */
@@ -247,4 +246,429 @@ export interface CommentPage {
   current_page?: Num
   last_page?: Num
   [key: string]: unknown
+}
+
+// ---- Payment answers ----
+
+/**
+ * The payment parameters an order operation hands to the payment sheet: the WeChat
+ * parameters (as JSON text or as an object) or the Alipay order text. Passed on unchanged.
+ */
+export type PayInfo = string | { [param: string]: string | number }
+
+// ---- Orders: list, detail, renewal ----
+
+/** The service address carried by an order, a refund and a complaint. */
+export interface OrderAddress {
+  userName?: string
+  mobile?: string
+  address?: string
+  addressInfo?: string
+}
+
+/** One booked service of an order (`serviceList`). */
+export interface OrderServiceLine {
+  /** The line's id within the order; sent as `orderServiceId` by refunds and complaints. */
+  id: Num
+  /** The service item's id. */
+  serviceId?: Num
+  serviceName?: string
+  serviceCover?: string
+  /** Units still claimable by a refund or a complaint. */
+  num: Num
+  refundNum?: Num
+  price?: Num
+  /** Price per unit actually paid. */
+  truePrice?: Num
+}
+
+/** An order as `order.orderList` lists it. */
+export interface OrderRecord {
+  id: Num
+  tradeNo?: string
+  /** `OrderStatus` */
+  status: Num
+  /** `ServiceStatus` */
+  serviceStatus: Num
+  serviceList: OrderServiceLine[]
+  coachId?: Num
+  coachName?: string
+  /** The technician's photo. */
+  license?: string
+  serviceYear?: Num
+  /** The booked service time, shown as it comes. */
+  serviceTime?: string
+  totalMoney?: Num
+  /** Above 0 when a refund may be requested from the list. */
+  canRefund?: Num
+}
+
+/** The order of `order.orderInfo`: the list's fields and the detail's. */
+export interface OrderDetail extends OrderRecord {
+  /** Milliseconds left to pay an unpaid order. */
+  payCountDown?: Num
+  addressInfo?: OrderAddress
+  /** The customer's remark. */
+  text?: string
+  createTime?: string
+  /** Total service duration in minutes. */
+  serviceTimeNum?: Num
+  /** `CarType` */
+  carType?: Num
+  /** Kilometres charged by the taxi fare. */
+  distance?: Num
+  carPrice?: Num
+  servicePrice?: Num
+  discount?: Num
+  /** `PayType` */
+  payType?: Num
+  /** Why the technician refused the order. */
+  coachRefundText?: string
+  contactMobilePhone?: string
+  serviceAcceptTime?: string
+  serviceDepartTime?: string
+  serviceArriveTime?: string
+  serviceStartTime?: string
+  serviceEndTime?: string
+}
+
+/** The filter of `order.orderList`: a page and the tab's status (0 for all orders). */
+export interface OrderListQuery {
+  current: Num
+  status?: Num
+}
+
+/** The answer of `order.rePayOrder`: the WeChat parameters in `payInfo` or the Alipay text in `payString`. */
+export interface RePayAnswer extends PayAnswer {
+  payString?: string
+}
+
+// ---- Refunds ----
+
+/** One line of a refund or a complaint (`refundOrderServiceListList`). */
+export interface RefundLine {
+  serviceCover?: string
+  serviceName?: string
+  /** Units already refunded. */
+  refundNum?: Num
+  /** Price paid per unit. */
+  truePrice?: Num
+  num?: Num
+}
+
+/** A refund request as `order.refundOrderList` and `order.refundOrderInfo` answer it. */
+export interface RefundRecord {
+  id: Num
+  orderNo?: string
+  /** `RefundStatus` */
+  status: Num
+  coachName?: string
+  /** Amount asked for. */
+  applyPrice?: Num
+  /** Amount refunded (status 2). */
+  refundPrice?: Num
+  totalNum?: Num
+  refundNo?: string
+  /** The payment provider's refund numbers. */
+  thirdNoList?: string[]
+  createTime?: string
+  /** When the platform reviewed it. */
+  refundTime?: string
+  /** The reason given. */
+  text?: string
+  imgs?: string[]
+  orderAddress?: OrderAddress
+  refundOrderServiceListList?: RefundLine[]
+}
+
+/** What `order.applyOrder` sends: the reason and the units of each chosen line. */
+export interface RefundRequest {
+  orderId: Num
+  text: string
+  imgs: string[]
+  serviceList: { orderServiceId: Num; num: number }[]
+}
+
+// ---- Complaints ----
+
+/** A complaint as `order.complaintList` lists it. */
+export interface ComplaintRecord {
+  id: Num
+  orderNo?: string
+  /** `ComplaintStatus` */
+  status: Num
+  coachName?: string
+  refundOrderServiceListList?: RefundLine[]
+}
+
+/** The answer of `order.complaintDetail`: the complaint and the order it is about. */
+export interface ComplaintDetail {
+  orderComplaint: {
+    id: Num
+    status: Num
+    orderNo?: string
+    /** When it was submitted. */
+    createTime?: string
+    /** When it was handled. */
+    updateTime?: string
+    text?: string
+  }
+  orderListVO: {
+    coachName?: string
+    addressInfo?: OrderAddress
+    serviceList?: Pick<OrderServiceLine, 'serviceCover' | 'serviceName' | 'truePrice'>[]
+  }
+}
+
+/** What `order.complaintOrder` sends. */
+export interface ComplaintRequest {
+  /** The order's `tradeNo`. */
+  orderNo: string
+  text: string
+  imgs: string[]
+}
+
+// ---- Evaluation ----
+
+/** A label the customer may tick when evaluating (`order.lableList`). */
+export interface LabelRecord {
+  id?: Num
+  title: string
+}
+
+/** What `order.addComment` sends. */
+export interface CommentRequest {
+  orderId: Num
+  star: number
+  text: string
+  /** Titles of the ticked labels joined by commas; empty for none. */
+  lables: string
+  isAnony: number
+}
+
+// ---- Coupons and the coupon campaign ----
+
+/** A reward coupon of a campaign. */
+export interface CampaignCoupon {
+  title?: string
+  num?: Num
+}
+
+/** One friend who followed an invitation. */
+export interface InvitationRecord {
+  id: Num
+  avatarurl?: string
+  nickname?: string
+  create_time?: string
+}
+
+/** The answer of `mine.couponAtvInfo`: the campaign, its end and its invitations. */
+export interface CampaignInfo {
+  /** Absent when no campaign runs. */
+  id?: Num
+  /** 1 running, anything else ended. */
+  status?: Num
+  /** Who started this campaign instance. */
+  user_id?: Num
+  /** How many times the campaign can be started in total. */
+  atv_num?: Num
+  /** 1 when the invited friend is rewarded too. */
+  to_inv_user?: Num
+  /** Friends whose authorisation earn the initiator one reward. */
+  inv_user_num?: Num
+  coupon?: CampaignCoupon[]
+  /** The campaign's end, for the countdown. */
+  over_time_text?: Num
+  /** The banner picture. */
+  shareImg?: string
+  record_list?: OlderPage<InvitationRecord>
+}
+
+// ---- Stored value ----
+
+/** A recharge card on sale (`mine.cardList`). */
+export interface StoredCard {
+  id: Num
+  title?: string
+  price?: Num
+}
+
+/** A top-up (`mine.balaceOrder`). */
+export interface RechargeRecord {
+  id?: Num
+  /** The card bought. */
+  content?: string
+  price?: Num
+  createTime?: Num
+  /** The balance after the top-up. */
+  nowBalance?: Num
+}
+
+/** A movement of the balance (`mine.payWater`). */
+export interface BalanceMovement {
+  id?: Num
+  goodsTitle?: string
+  /** 1 a credit, anything else a debit. */
+  add?: Num
+  price?: Num
+  createTime?: Num
+  afterBalance?: Num
+}
+
+/** The filter of both record lists: a page and a date range ("YYYY-MM-DD"). */
+export interface DateRangeQuery {
+  current: Num
+  startTime?: string
+  endTime?: string
+}
+
+/** What `mine.payBalanceOrder` sends to buy a recharge card. */
+export interface CardPurchase {
+  payId: Num
+  content: string
+  payType: number
+  thirdType: string
+  thirdPayWay: string
+  title: string
+}
+
+// ---- Distribution, channel partner, cash-out ----
+
+/** A list in the older paged shape (fans, channel orders, technician orders). */
+export interface OlderPage<T> {
+  data: T[]
+  current_page: Num
+  last_page: Num
+  total?: Num
+  per_page?: Num
+}
+
+/** The distributor's application (`mine.applyReseller`) and its state (`mine.resellerInfo`). */
+export interface ResellerApplication {
+  user_name: string
+  mobile: string
+  text?: string
+}
+export interface ResellerInfo extends Partial<ResellerApplication> {
+  id?: Num
+  /** The application's state, as `fx_status` of the user record. */
+  status?: Num
+  create_time?: string
+}
+
+/** The commission summary (`mine.capCashInfo`); amounts in yuan. */
+export interface CommissionSummary {
+  /** All commission earned. */
+  total?: Num
+  /** What can be cashed out now. */
+  withDraw?: Num
+  /** Cash-out requests still being processed. */
+  extract_ing_price?: Num
+}
+
+/** A cash-out request (`mine.walletList`): 1 not yet paid out, 2 paid out. */
+export interface CashOutRecord {
+  id?: Num
+  status?: Num
+  amount?: Num
+  createAt?: Num
+}
+
+/** What `mine.applyWallet` sends: the amount and the Alipay account to pay to. */
+export interface CashOutRequest {
+  apply_price: Num
+  text: string
+  type?: string
+}
+
+/** A commissioned order (`mine.commList`). */
+export interface CommissionRecord {
+  id?: Num
+  orderUser?: string
+  tradeNo?: string
+  creatTime?: string
+  amount?: Num
+}
+
+/** A user the distributor brought in (`mine.myTeam`). */
+export interface FanRecord {
+  id?: Num
+  avatarurl?: string
+  nickname?: string
+  order_count?: Num
+  pay_price?: Num
+}
+
+/** A channel partner's totals. */
+export interface ChannelIncome {
+  cate_text?: string
+  order_price?: Num
+  order_count?: Num
+}
+
+/** An order that came through a channel. */
+export interface ChannelOrder {
+  id?: Num
+  address_info?: { user_name?: string }
+  create_time?: string
+  order_goods?: (Pick<TechnicianOrderLine, 'goods_cover' | 'goods_name' | 'refund_num' | 'num'> & { true_price?: Num })[]
+  coach_info?: { coach_name?: string }
+  refund_price?: Num
+  true_service_price?: Num
+}
+
+// ---- Technician workspace ----
+
+/** One service line of a technician's order. */
+export interface TechnicianOrderLine {
+  goods_cover?: string
+  goods_name?: string
+  /** Per unit. */
+  price?: Num
+  num?: Num
+  refund_num?: Num
+}
+
+/** An order as the technician's list and detail show it. */
+export interface TechnicianOrder {
+  id: Num
+  order_code?: string
+  /** `WorkflowStatus` */
+  pay_type: Num
+  order_goods: TechnicianOrderLine[]
+  /** The booked service time, as text. */
+  start_time?: string
+  /** A moment of the service, Unix seconds. */
+  start_service_time_unix?: Num
+  /** Above 0 while an unpaid order has a payment deadline. */
+  end_time?: Num
+  pay_price?: Num
+  address_info?: { user_name?: string; mobile?: string; address?: string; address_info?: string; lng?: Num; lat?: Num }
+  text?: string
+  create_time?: string
+  /** Minutes. */
+  time_long?: Num
+  /** 1 taxi. */
+  car_type?: Num
+  distance?: string
+  car_price?: Num
+  init_service_price?: Num
+  discount?: Num
+  /** Payment method, counted from 1. */
+  pay_method?: Num
+}
+
+/** The logged-in technician's own record (`technician.coachInfo`). */
+export interface OwnTechnicianRecord {
+  id?: Num
+  coach_name?: string
+  address?: string
+  lng?: Num
+  lat?: Num
+  /** 1 taking orders, anything else resting. */
+  is_work?: Num
+  /** Daily window, "HH:mm". */
+  start_time?: string
+  end_time?: string
+  coach_status?: Num
 }

@@ -1,15 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshAppEnv } from '@/test/appEnv'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { framework, freshAppEnv } from '@/test/appEnv'
 import type { FakeLocation, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useOrderStore, useUserStore } from '@/store'
-import { navigateTo } from '@/framework'
 import { LOCATE_FAILED_TEXT, LOCATING_TEXT, orderNumText, statusText, useChooseTechnicianPage } from './page'
-
-vi.mock('@/framework', () => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  stopPullDownRefresh: vi.fn(),
-}))
 
 let http: ScriptedHttp
 let notices: RecordingNotices
@@ -21,7 +14,6 @@ const pageOf = (records: unknown[], current = 1, pages = 1) => ok({ records, cur
 beforeEach(() => {
   const p = freshAppEnv()
   ;({ http, notices, location } = p)
-  vi.mocked(navigateTo).mockClear()
 })
 
 async function openPage(answer = pageOf([coach(1), coach(2)], 1, 2)) {
@@ -110,13 +102,13 @@ describe('booking', () => {
     useOrderStore().setCarList([{ serviceId: 8, num: 3 }])
     await page.toOrder(1)
     expect(useOrderStore().carList).toEqual([{ serviceId: 5, num: 1 }])
-    expect(navigateTo).toHaveBeenCalledWith('/user/pages/order?id=2')
+    expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/order?id=2')
     expect(page.state.lockTap).toBe(false)
   })
 
   it('a record without an id books nothing', async () => {
     const page = await openPage(pageOf([coach(0)]))
     await page.toOrder(0)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(framework.navigateTo).not.toHaveBeenCalled()
   })
 })

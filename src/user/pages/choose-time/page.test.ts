@@ -1,20 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshAppEnv } from '@/test/appEnv'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { framework, freshAppEnv, pageBelow } from '@/test/appEnv'
 import type { RecordingNotices, ScriptedHttp } from '@/platform/memory'
-import { back, getPage, navigateBack } from '@/framework'
 import { GetDate } from '@/utils'
 import type { TimeSlot } from '@/utils/api'
 import { SLOT_BOOKED_TEXT, useChooseTimePage } from './page'
-
-vi.mock('@/framework', () => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  getPage: vi.fn(),
-  back: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-  pageScrollTo: vi.fn(),
-  setNavigationBarColor: vi.fn(),
-}))
 
 let http: ScriptedHttp
 let notices: RecordingNotices
@@ -35,9 +24,7 @@ beforeEach(() => {
   const p = freshAppEnv()
   ;({ http, notices } = p)
   order = { timeBucket: {} }
-  vi.mocked(getPage).mockReturnValue(order)
-  vi.mocked(back).mockClear()
-  vi.mocked(navigateBack).mockClear()
+  pageBelow(order)
 })
 
 async function openPage() {
@@ -93,7 +80,7 @@ describe('choosing a slot', () => {
     await page.chooseTime(page.state.list[0]!)
     expect(notices.lastToast).toBe(SLOT_BOOKED_TEXT)
     expect(order.timeBucket).toEqual({})
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(framework.navigateBack).not.toHaveBeenCalled()
   })
 
   it("hands tomorrow's slot back with tomorrow's date and the backend's own fields, without asking for a reload", async () => {
@@ -101,7 +88,7 @@ describe('choosing a slot', () => {
     page.changeTab(1)
     await page.chooseTime(page.state.list[1]!)
     expect(order.timeBucket).toEqual({ timeBucket: '10:00', status: 1, slotKey: 'k-10', date: GetDate(1) })
-    expect(navigateBack).toHaveBeenCalledWith(1)
-    expect(back).not.toHaveBeenCalled()
+    expect(framework.navigateBack).toHaveBeenCalledWith(1)
+    expect(framework.back).not.toHaveBeenCalled()
   })
 })

@@ -1,18 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, jsonResponse, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
+import { framework, freshAppEnv } from '@/test/appEnv'
+import { jsonResponse, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
 import { useOrderStore, useUserStore } from '@/store'
-import { navigateTo } from '@/framework'
 import { usePageCollect } from './page'
-
-vi.mock('@/framework', () => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  setNavigationBarColor: vi.fn(),
-}))
 
 let http: ScriptedHttp
 let notices: RecordingNotices
@@ -63,14 +54,8 @@ async function loaded(script = serverCart()) {
 }
 
 beforeEach(() => {
-  const p = createMemoryPlatform()
-  ;({ http, notices } = p)
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  setActivePinia(createPinia())
-  configureSession({ authorization: () => 'Bearer t', clearLogin: () => {} })
+  ;({ http, notices } = freshAppEnv({ session: { authorization: () => 'Bearer t' } }))
   useUserStore().updateUserItem({ key: 'location', val: { lng: 119.3, lat: 26.08 } })
-  vi.mocked(navigateTo).mockClear()
 })
 
 describe('favourites list', () => {
@@ -170,11 +155,11 @@ describe('booking on the server cart', () => {
     await page.toShowPopup(0, 'technician')
     page.submit()
     expect(notices.lastToast).toBe('请选择服务')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(framework.navigateTo).not.toHaveBeenCalled()
 
     await page.changeNum(0, 1)
     page.submit()
     expect(page.state.popupShown).toBe(false)
-    expect(navigateTo).toHaveBeenCalledWith('/user/pages/order?id=7')
+    expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/order?id=7')
   })
 })

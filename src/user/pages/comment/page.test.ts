@@ -1,21 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshAppEnv } from '@/test/appEnv'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { freshAppEnv, pageBelow } from '@/test/appEnv'
 import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import { useTechnicianStore } from '@/store'
-import { getPage } from '@/framework'
 import { labelsOf, starFilled, toCommentList, usePageComment } from './page'
-
-vi.mock('@/framework', () => ({
-  getPage: vi.fn(() => undefined),
-  setNavigationBarColor: vi.fn(),
-}))
 
 let p: MemoryPlatform
 const comment = (n: number) => ({ nickname: `u${n}`, star: 5, lables: '', text: 't', createTime: '2025-01-01' })
 
 beforeEach(() => {
   p = freshAppEnv()
-  vi.mocked(getPage).mockReturnValue(undefined)
+  pageBelow(undefined)
   p.http.script = (req) => {
     const { current } = req.body as { current: number }
     return jsonResponse({ code: 200, data: { records: [comment(current * 10 + 1), comment(current * 10 + 2)], current, pages: 2 } })
@@ -54,7 +48,7 @@ describe('the comment list page', () => {
   })
 
   it('takes the favourite row of the page below by its coachId', async () => {
-    vi.mocked(getPage).mockReturnValue({ list: { records: [{ id: 30, coachId: 3 }] } })
+    pageBelow({ list: { records: [{ id: 30, coachId: 3 }] } })
     const page = usePageComment()
     await page.onLoadPage({ index: '0' })
     expect(p.http.requests[0].body).toEqual({ coachId: 3, current: 1 })

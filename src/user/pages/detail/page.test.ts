@@ -1,28 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type ScriptedHttp } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
-import { navigateTo } from '@/framework'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { framework, freshAppEnv } from '@/test/appEnv'
+import type { ScriptedHttp } from '@/platform/memory'
 import { usePageDetail } from './page'
-
-vi.mock('@/framework', () => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  setNavigationBarColor: vi.fn(),
-}))
 
 let http: ScriptedHttp
 const ok = (data: unknown) => ({ code: 200, data })
 
 beforeEach(() => {
-  const p = createMemoryPlatform()
-  http = p.http
-  setPlatform(p)
-  settings.siteroot = 'https://api.test/'
-  setActivePinia(createPinia())
-  configureSession({ authorization: () => '', clearLogin: () => {} })
-  vi.mocked(navigateTo).mockClear()
+  http = freshAppEnv().http
 })
 
 describe('service detail', () => {
@@ -44,7 +29,7 @@ describe('service detail', () => {
     await page.onLoadPage({ id: '3' })
     expect(http.requests[0].url).toBe('https://api.test//service_list/3')
     page.toChooseTechnician()
-    expect(navigateTo).toHaveBeenCalledWith('/user/pages/choose-technician?id=3')
+    expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/choose-technician?id=3')
   })
 
   it('opens a tapped link of a description in the web page, and stays empty when the request fails', async () => {
@@ -53,6 +38,6 @@ describe('service detail', () => {
     await page.onLoadPage({ id: '3' })
     expect(page.state.detail).toEqual({})
     page.linkpress('https://example.test/a?b=1')
-    expect(navigateTo).toHaveBeenCalledWith('/user/pages/common/web?url=https%3A%2F%2Fexample.test%2Fa%3Fb%3D1')
+    expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/common/web?url=https%3A%2F%2Fexample.test%2Fa%3Fb%3D1')
   })
 })

@@ -1,23 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { framework, freshAppEnv, pageBelow } from '@/test/appEnv'
 import { toRaw } from 'vue'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, jsonResponse, type FakeAlipay, type FakeWeChat, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
+import { jsonResponse, type FakeAlipay, type FakeWeChat, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
 import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
 import { useConfigStore, useOrderStore } from '@/store'
-import { back, getPage, navigateBack, navigateTo, reLaunch } from '@/framework'
 import { BALANCE_IND, BUS_IND, TAXI_IND, TEXT, useOrderPage } from './page'
 import { useCouponUsePage } from '../coupon/use/page'
-
-vi.mock('@/framework', () => ({
-  reLaunch: vi.fn(() => Promise.resolve()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  setNavigationBarColor: vi.fn(),
-  back: vi.fn(),
-  getPage: vi.fn(),
-}))
 
 type Body = Record<string, unknown>
 type Route = (body: Body) => unknown
@@ -43,12 +31,7 @@ const priced = (over: Body = {}) => ({
 const sent = (path: string): Body[] => http.requests.filter((r) => r.url.split('?')[0].endsWith(path)).map((r) => (r.body ?? {}) as Body)
 
 beforeEach(() => {
-  const p = createMemoryPlatform()
-  ;({ http, notices, wechat, alipay } = p)
-  setPlatform(p)
-  settings.siteroot = 'https://api.test'
-  setActivePinia(createPinia())
-  configureSession({ authorization: () => 'Bearer t', clearLogin: () => {} })
+  ;({ http, notices, wechat, alipay } = freshAppEnv({ session: { authorization: () => 'Bearer t' } }))
   useConfigStore().updateConfigItem({ key: 'configInfo', val: { id: 1, primaryColor: '#09D25D', tradingRules: '<p>规则</p>' } })
   useOrderStore().setCarList(CART())
   user = { id: 5, phone: '13800000001', balance: '500.00' }
@@ -67,10 +50,6 @@ beforeEach(() => {
     const data = await route((req.body ?? {}) as Body)
     return data instanceof Error ? jsonResponse({ code: 400, message: data.message }) : jsonResponse({ code: 200, message: '', data })
   }
-  vi.mocked(reLaunch).mockClear()
-  vi.mocked(navigateTo).mockClear()
-  vi.mocked(navigateBack).mockClear()
-  vi.mocked(back).mockClear()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -120,7 +99,7 @@ describe('opening the order confirmation', () => {
     expect(sent('/pay_order_info')[0].car).toEqual(lines)
     expect(order.carList).toEqual(lines)
     page.chooseTime()
-    expect(navigateTo).toHaveBeenCalledWith('/user/pages/choose-time?coachId=7&serId=4')
+    expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/choose-time?coachId=7&serId=4')
     await page.changeNum(1, 1)
     page.state.timeBucket = { ...SLOT }
     page.state.isAgree = true
@@ -250,9 +229,9 @@ describe('paying a new order', () => {
     expect(wechat.pays).toEqual([{ payInfo: { prepay: 'wx1' }, amount: '128.00' }])
     expect(notices.lastToast).toBe(TEXT.paid)
     expect(page.state.lockTap).toBe(false)
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(framework.reLaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(reLaunch).toHaveBeenCalledWith('/pages/order?tab=2')
+    expect(framework.reLaunch).toHaveBeenCalledWith('/pages/order?tab=2')
   })
 
   it.each([
@@ -269,7 +248,7 @@ describe('paying a new order', () => {
     expect([wechat.pays.length, alipay.pays.length]).toEqual(sdk === 'wechat' ? [1, 0] : sdk === 'alipay' ? [0, 1] : [0, 0])
     expect(notices.lastToast).toBe(notice)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(reLaunch).toHaveBeenCalledWith(target)
+    expect(framework.reLaunch).toHaveBeenCalledWith(target)
   })
 
   it('ignores a second tap while the first submission runs', async () => {
@@ -296,7 +275,7 @@ describe('paying a new order', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(page.state.lockTap).toBe(false)
     expect(notices.loadingShown).toBe(false)
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(framework.reLaunch).not.toHaveBeenCalled()
   })
 })
 
@@ -311,7 +290,7 @@ describe('renewal', () => {
     expect(sent('/pay_order')).toHaveLength(0)
     expect(sent('/pay_renewal_order')).toEqual([{ remark: '', coachId: '7', couponId: 0, payType: 3, car: CART(), orderId: '31' }])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(reLaunch).toHaveBeenCalledWith('/pages/order?tab=2')
+    expect(framework.reLaunch).toHaveBeenCalledWith('/pages/order?tab=2')
   })
 })
 
@@ -319,16 +298,16 @@ describe('coupon hand-back', () => {
   it('the chosen coupon is priced when the order page shows again', async () => {
     vi.useFakeTimers()
     const page = await openPage()
-    vi.mocked(getPage).mockReturnValue(page.state)
+    pageBelow(page.state)
     routes['/service_coupon_list'] = () => ({ records: [{ id: 3, discount: '20' }], current: 1, pages: 1 })
     const coupons = useCouponUsePage()
     await coupons.onLoadPage()
     expect(sent('/service_coupon_list')[0]).toEqual({ current: 1, car: CART() })
     coupons.chooseItem(0)
     coupons.chooseItem(0)
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(framework.back).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(framework.navigateBack).toHaveBeenCalledTimes(1)
     routes['/pay_order_info'] = () => priced({ discount: '20.00', payPrice: '108.00' })
     await page.initRefresh()
     expect(sent('/pay_order_info').at(-1)?.couponId).toBe(3)

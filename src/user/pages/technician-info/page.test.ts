@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { freshAppEnv } from '@/test/appEnv'
 import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import { sexLabel, usePageTechnicianInfo } from './page'
-
-vi.mock('@/framework', () => ({ setNavigationBarColor: vi.fn() }))
 
 let p: MemoryPlatform
 

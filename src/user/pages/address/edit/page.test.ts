@@ -1,18 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshAppEnv } from '@/test/appEnv'
+import { framework, freshAppEnv, pageBelow } from '@/test/appEnv'
 import type { FakeLocation, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useOrderStore } from '@/store'
-import { back, getPage, navigateBack } from '@/framework'
 import { RULES, useAddressEditPage } from './page'
-
-vi.mock('@/framework', () => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  getPage: vi.fn(),
-  back: vi.fn(),
-  setNavigationBarColor: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-}))
 
 let http: ScriptedHttp
 let notices: RecordingNotices
@@ -26,9 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   const p = freshAppEnv()
   ;({ http, notices, location } = p)
-  vi.mocked(getPage).mockReturnValue({ check_id: 0 })
-  vi.mocked(back).mockClear()
-  vi.mocked(navigateBack).mockClear()
+  pageBelow({ check_id: 0 })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -84,9 +72,9 @@ describe('saving', () => {
     expect(http.requests[0]!.url).toMatch(/\/add_address$/)
     expect(http.requests[0]!.body).toEqual({ ...filled, status: 1 })
     expect(notices.lastToast).toBe('保存成功')
-    expect(back).toHaveBeenCalledOnce()
+    expect(framework.back).toHaveBeenCalledOnce()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(framework.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('edits the loaded address', async () => {
@@ -109,7 +97,7 @@ describe('saving', () => {
     http.reply({ code: 400, message: '地址过多' })
     await page.submit()
     expect(page.state.form).toEqual(filled)
-    expect(back).not.toHaveBeenCalled()
+    expect(framework.back).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2000)
     expect(page.state.lockTap).toBe(false)
   })
@@ -120,13 +108,13 @@ describe('deleting', () => {
     ['the address the order uses', 4, true],
     ['another address', 9, false],
   ])('%s: haveOperItem becomes %s', async (_n, checkId, inUse) => {
-    vi.mocked(getPage).mockReturnValue({ check_id: checkId })
+    pageBelow({ check_id: checkId })
     const page = useAddressEditPage()
     http.reply(ok({ id: 4, ...filled }), ok(null))
     await page.onLoadPage({ id: '4' })
     await page.toDel()
     expect(http.requests[1]!.url).toMatch(/\/delete_address\/4$/)
     expect(useOrderStore().haveOperItem).toBe(inUse)
-    expect(back).toHaveBeenCalledOnce()
+    expect(framework.back).toHaveBeenCalledOnce()
   })
 })

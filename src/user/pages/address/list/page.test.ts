@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshAppEnv } from '@/test/appEnv'
+import { framework, freshAppEnv, pageBelow } from '@/test/appEnv'
 import type { RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useOrderStore } from '@/store'
-import { back, getPage, navigateBack, navigateTo } from '@/framework'
 import type { AddressRecord } from '@/utils/api'
 import { useAddressListPage } from './page'
-
-vi.mock('@/framework', () => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  getPage: vi.fn(),
-  back: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-  setNavigationBarColor: vi.fn(),
-}))
 
 let http: ScriptedHttp
 let notices: RecordingNotices
@@ -27,10 +17,7 @@ beforeEach(() => {
   const p = freshAppEnv()
   ;({ http, notices } = p)
   order = { orderInfo: { userAddress: { ...home } } }
-  vi.mocked(getPage).mockReturnValue(order)
-  vi.mocked(back).mockClear()
-  vi.mocked(navigateBack).mockClear()
-  vi.mocked(navigateTo).mockClear()
+  pageBelow(order)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -55,8 +42,8 @@ describe('choosing an address for the order', () => {
     const page = await openPage({ check: '1' })
     await page.toChoose(page.state.list.records[1]!)
     expect(order.orderInfo.userAddress).toEqual(office)
-    expect(back).toHaveBeenCalledOnce()
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(framework.back).toHaveBeenCalledOnce()
+    expect(framework.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('deleting the address the order uses sets haveOperItem and lets the order fall back to the default', async () => {
@@ -69,7 +56,7 @@ describe('choosing an address for the order', () => {
     expect(http.requests[1].url).toMatch(/\/delete_address\/1$/)
     expect(useOrderStore().haveOperItem).toBe(true)
     expect(order.orderInfo.userAddress).toEqual({})
-    expect(back).toHaveBeenCalledOnce()
+    expect(framework.back).toHaveBeenCalledOnce()
     // picking another one afterwards: that one is the order's
     await page.toChoose(page.state.list.records[0]!)
     expect(order.orderInfo.userAddress).toEqual(office)
@@ -83,7 +70,7 @@ describe('choosing an address for the order', () => {
     expect(page.state.list.records).toEqual([home])
     expect(useOrderStore().haveOperItem).toBe(false)
     expect(order.orderInfo.userAddress).toEqual(home)
-    expect(back).not.toHaveBeenCalled()
+    expect(framework.back).not.toHaveBeenCalled()
   })
 })
 
@@ -97,7 +84,7 @@ describe('managing addresses', () => {
     await page.toChoose(page.state.list.records[index]!)
     expect(http.requests[1].body).toEqual({ id: page.state.list.records[index]!.id, status })
     expect(http.requests[2].url).toContain('/get_address?current=1')
-    expect(back).not.toHaveBeenCalled()
+    expect(framework.back).not.toHaveBeenCalled()
   })
 
   it('shows the default the server answers after a change: one default only', async () => {

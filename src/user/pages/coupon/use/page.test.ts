@@ -1,31 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type ScriptedHttp } from '@/platform/memory'
-import { settings } from '@/app/settings'
-import { configureSession } from '@/utils/req'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { freshAppEnv } from '@/test/appEnv'
+import type { ScriptedHttp } from '@/platform/memory'
 import { useOrderStore } from '@/store'
 import { useCouponUsePage } from './page'
-
-vi.mock('@/framework', () => ({
-  reLaunch: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  setNavigationBarColor: vi.fn(),
-  back: vi.fn(),
-  getPage: vi.fn(),
-}))
 
 let http: ScriptedHttp
 const ok = (data: unknown) => ({ code: 200, message: '', data })
 const coupon = (id: number) => ({ id, title: `券${id}`, discount: '10', type: 1 })
 
 beforeEach(() => {
-  const p = createMemoryPlatform()
-  http = p.http
-  setPlatform(p)
-  settings.siteroot = 'https://api.test'
-  setActivePinia(createPinia())
-  configureSession({ authorization: () => 'Bearer t', clearLogin: () => {} })
+  http = freshAppEnv({ session: { authorization: () => 'Bearer t' } }).http
   useOrderStore().setCarList([{ serviceId: 4, num: 2 }])
 })
 

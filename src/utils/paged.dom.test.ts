@@ -1,0 +1,86 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageStack from '@/framework/PageStack.vue'
+import { createFramework, onLoad } from '@/framework'
+import LoadMore from '@/components/loadMore.vue'
+import { usePagedList } from './paged'
+
+const SCREEN_PX = 844
+const ROW_PX = 100
+const BODY = 'tv-page__body'
+
+// happy-dom lays nothing out: the page body is a phone screen high and each row ROW_PX
+const proto = HTMLElement.prototype
+const saved = {
+  clientHeight: Object.getOwnPropertyDescriptor(proto, 'clientHeight'),
+  scrollHeight: Object.getOwnPropertyDescriptor(proto, 'scrollHeight'),
+}
+beforeAll(() => {
+  Object.defineProperty(proto, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains(BODY) ? SCREEN_PX : 0
+    },
+  })
+  Object.defineProperty(proto, 'scrollHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains(BODY) ? this.querySelectorAll('.row').length * ROW_PX : 0
+    },
+  })
+})
+afterAll(() => {
+  for (const [key, d] of Object.entries(saved)) {
+    if (d) Object.defineProperty(proto, key, d)
+    else delete (proto as unknown as Record<string, unknown>)[key]
+  }
+})
+
+let wrapper: VueWrapper | undefined
+afterEach(() => wrapper?.unmount())
+
+/** Mounts one list page whose backend answers `perPage` rows a page over `pages` pages. */
+async function openList(perPage: number, pages: number) {
+  const asked: number[] = []
+  const ListPage = defineComponent({
+    setup() {
+      const paged = usePagedList<number>(async (page) => {
+        asked.push(page)
+        const records = Array.from({ length: perPage }, (_v, i) => page * 100 + i)
+        return { records, current: page, pages }
+      })
+      onLoad(() => paged.refresh())
+      return () =>
+        h('div', [
+          ...paged.list.value.records.map((n) => h('p', { class: 'row', key: n }, String(n))),
+          h(LoadMore, { loading: paged.loading.value, noMore: paged.noMore.value }),
+        ])
+    },
+  })
+  const fw = createFramework([{ path: 'pages/list', component: () => Promise.resolve({ default: ListPage }) }], { history: false })
+  wrapper = mount(PageStack, { global: { plugins: [fw] }, attachTo: document.body })
+  await fw.start()
+  await fw.whenIdle()
+  await flushPromises()
+  return { asked, body: wrapper.find(`.${BODY}`).element as HTMLElement }
+}
+
+describe('a list on a phone screen', () => {
+  it('loads the next pages without a scroll while the rows leave the screen unfilled, then shows the end', async () => {
+    const { asked } = await openList(3, 3)
+    expect(asked).toEqual([1, 2, 3])
+    expect(wrapper!.findAll('.row')).toHaveLength(9)
+    expect(wrapper!.find('[data-testid="load-more"]').text()).toBe('没有更多了')
+  })
+
+  it('stops once the screen is filled and goes on when the user scrolls to the end', async () => {
+    const { asked, body } = await openList(10, 3)
+    expect(asked).toEqual([1])
+    Object.defineProperty(body, 'scrollTop', { value: 1000 - SCREEN_PX, configurable: true, writable: true })
+    body.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(asked).toEqual([1, 2])
+    expect(wrapper!.findAll('.row')).toHaveLength(20)
+  })
+})
