@@ -202,7 +202,7 @@ describe('the ledger', () => {
 
 describe('invitations', () => {
   async function campaignOf(token: string) {
-    return data<{ coupon_atv_id: number; atv_info: { user_id: number; inv_user_num: number; to_inv_user: number } }>(await call(t.app, 'POST', '/api/massage/app/IndexUser/couponAtvInfo', { body: { coupon_atv_id: 0 }, token }))
+    return data<{ coupon_atv_id: number; user_id: number; inv_user_num: number; to_inv_user: number }>(await call(t.app, 'POST', '/api/massage/app/IndexUser/couponAtvInfo', { body: { coupon_atv_id: 0 }, token }))
   }
   const authorise = (token: string, coupon_atv_id: string | number, nickname = '新朋友') => call(t.app, 'POST', '/api/update_info', { body: { nickname, avatarurl: '', coupon_atv_id }, token })
   const couponsOf = (id: number) => db().prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ?').pluck().get(id) as number
@@ -210,8 +210,9 @@ describe('invitations', () => {
   it('rewards the initiator once enough new users authorised through the invitation, and counts nobody twice', async () => {
     const host = await user()
     data(await authorise(host.token, 0, '发起人'))
-    const { coupon_atv_id, atv_info } = await campaignOf(host.token)
-    expect(atv_info).toMatchObject({ user_id: host.id, inv_user_num: 2, to_inv_user: 1 })
+    const info = await campaignOf(host.token)
+    const { coupon_atv_id } = info
+    expect(info).toMatchObject({ user_id: host.id, inv_user_num: 2, to_inv_user: 1 })
     const first = await user()
     data(await authorise(first.token, coupon_atv_id))
     data(await authorise(first.token, coupon_atv_id, '改名'))
@@ -248,7 +249,7 @@ describe('invitations', () => {
     t.clock.advance(40 * DAY_MS)
     const late = await user()
     const info = await campaignOf(late.token)
-    expect(info).toMatchObject({ coupon_atv_id: 0, atv_info: { status: 2, user_id: 0 } })
+    expect(info).toMatchObject({ coupon_atv_id: 0, status: 2, user_id: 0 })
   })
 })
 

@@ -148,3 +148,16 @@ export function aliPay(payInfo: unknown, amount?: string | number): Promise<void
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
+
+/** Where a WeChat share goes: 1 a friend, 2 Moments. */
+export type ShareTarget = 1 | 2
+
+/** Shares a page of the app through WeChat (the sandbox on the web build); fails when refused. */
+export function wxShare(opts: { target: ShareTarget; title: string; path: string; imageUrl?: string }): Promise<void> {
+  return usePlatform().wechat.share({ scene: opts.target === 2 ? 'timeline' : 'session', title: opts.title, path: opts.path, imageUrl: opts.imageUrl })
+}
+
+/** Saves a picture (a data URL or an address) to the photo album; fails when it could not. */
+export function saveImageToPhotosAlbum(src: string): Promise<void> {
+  return usePlatform().album.saveImage(src)
+}

@@ -175,7 +175,7 @@ const campaign: Seeder = {
   seed(db, nowMs) {
     const now = unixSeconds(nowMs)
     const { lastInsertRowid } = db
-      .prepare("INSERT INTO coupon_atvs (title, status, atv_num, inv_user_num, to_inv_user, share_img, start_at, end_at) VALUES ('邀请好友领好礼', 1, 3, 2, 1, '/static-img/share.svg', ?, ?)")
+      .prepare("INSERT INTO coupon_atvs (title, status, atv_num, inv_user_num, to_inv_user, share_img, start_at, end_at) VALUES ('邀请好友领好礼', 1, 3, 2, 1, '/static-img/atv-banner.svg', ?, ?)")
       .run(now - 7 * DAY_S, now + 30 * DAY_S)
     const coupons = db.prepare('SELECT id FROM coupons ORDER BY id LIMIT 2').pluck().all() as number[]
     coupons.forEach((id, i) => db.prepare('INSERT INTO coupon_atv_coupons (atv_id, coupon_id, num) VALUES (?, ?, ?)').run(Number(lastInsertRowid), id, i + 1))

@@ -183,19 +183,17 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .prepare('SELECT c.title, ac.num FROM coupon_atv_coupons ac JOIN coupons c ON c.id = ac.coupon_id WHERE ac.atv_id = ? ORDER BY c.id')
         .all(atv.id) as { title: string; num: number }[]
       return ok({
-        atv_info: {
-          id: atv.id,
-          title: atv.title,
-          status: atvRunning(atv, now) ? 1 : ATV_ENDED,
-          user_id: record?.user_id ?? 0,
-          atv_num: atv.atv_num,
-          to_inv_user: atv.to_inv_user,
-          inv_user_num: atv.inv_user_num,
-          coupon: coupons,
-        },
+        id: atv.id,
+        title: atv.title,
+        status: atvRunning(atv, now) ? 1 : ATV_ENDED,
+        user_id: record?.user_id ?? 0,
+        atv_num: atv.atv_num,
+        to_inv_user: atv.to_inv_user,
+        inv_user_num: atv.inv_user_num,
+        coupon: coupons,
         coupon_atv_id: record?.id ?? 0,
         over_time_text: atv.end_at * SECOND_MS,
-        share_img: atv.share_img ? absoluteUrl(req, atv.share_img) : '',
+        shareImg: atv.share_img ? absoluteUrl(req, atv.share_img) : '',
         record_list: {
           data: invites.map((i) => ({
             id: i.id,

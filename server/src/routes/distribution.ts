@@ -97,6 +97,10 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
   const nowSec = () => unixSeconds(app.clock.now())
 
+  app.pictures.add('poster-bg.svg', posterBackground)
+  app.pictures.add('atv-banner.svg', campaignBanner)
+  app.pictures.add(/^sort([1-3])\.png$/, (m) => medal(Number(m[1])))
+
   app.route({
     ...routeOf(c.applyReseller),
     schema: { body: ApplicationBody },
@@ -228,4 +232,41 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(pageFrom(records, total, current, COMM_PAGE_SIZE))
     },
   })
+}
+
+const SVG_FONT = 'font-family="Noto Sans CJK SC, PingFang SC, sans-serif"'
+const svgOf = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+
+/** The poster's background: 710 × 1138, with the white square the QR code is drawn on. */
+export function posterBackground(): string {
+  return svgOf(
+    710,
+    1138,
+    `<defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#09D25D"/><stop offset="1" stop-color="#1E9E8C"/></linearGradient></defs>` +
+      `<rect width="710" height="1138" fill="url(#p)"/>` +
+      `<text x="355" y="180" text-anchor="middle" ${SVG_FONT} font-size="64" font-weight="bold" fill="#ffffff">专业理疗 上门服务</text>` +
+      `<text x="355" y="260" text-anchor="middle" ${SVG_FONT} font-size="32" fill="rgba(255,255,255,0.9)">扫码注册，首单立减</text>` +
+      `<rect x="60" y="340" width="590" height="330" rx="24" fill="rgba(255,255,255,0.15)"/>` +
+      `<text x="355" y="450" text-anchor="middle" ${SVG_FONT} font-size="36" fill="#ffffff">全身推拿 · 足疗 · 肩颈理疗</text>` +
+      `<text x="355" y="530" text-anchor="middle" ${SVG_FONT} font-size="28" fill="rgba(255,255,255,0.85)">持证理疗师 · 准时到家 · 放心消费</text>` +
+      `<rect x="190" y="758" width="330" height="330" rx="16" fill="#ffffff"/>`,
+  )
+}
+
+/** The medals of the first three fans. */
+export function medal(position: number): string {
+  const colour = ['#F5B800', '#B8C4CE', '#D9955B'][position - 1]
+  return svgOf(48, 48, `<circle cx="24" cy="24" r="22" fill="${colour}"/><text x="24" y="32" text-anchor="middle" ${SVG_FONT} font-size="24" font-weight="bold" fill="#ffffff">${position}</text>`)
+}
+
+/** The campaign's banner. */
+export function campaignBanner(): string {
+  return svgOf(
+    750,
+    420,
+    `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF7A45"/><stop offset="1" stop-color="#FF4D4F"/></linearGradient></defs>` +
+      `<rect width="750" height="420" fill="url(#b)"/>` +
+      `<text x="375" y="190" text-anchor="middle" ${SVG_FONT} font-size="64" font-weight="bold" fill="#ffffff">邀请好友 领好礼</text>` +
+      `<text x="375" y="270" text-anchor="middle" ${SVG_FONT} font-size="32" fill="rgba(255,255,255,0.9)">好友授权即算成功邀请，卡券送不停</text>`,
+  )
 }
