@@ -12,6 +12,7 @@ import { decideCashOut, CASH_PENDING } from '../routes/cashout'
 import { insertCompletedOrder } from '../db/seed-wallet'
 
 const TEXT_NO_USER = '用户不存在'
+const DAY_S = 24 * 3600
 
 /**
  * The platform's back office as far as the wallet needs one (under `/sandbox/wallet`):
@@ -50,6 +51,20 @@ export const sandboxWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return { orderId, fanId: fan, commission: creditCommission(db, orderId, now) }
       }),
     )
+  })
+
+  // A coupon of the first on offer: 1 to use, 2 used, 3 past its end (left unused, as time makes it).
+  app.post('/coupon', { schema: { body: Type.Object({ phone: Phone(), status: OneOf('状态', [1, 2, 3]) }) } }, async (req) => {
+    const user = userOf(req.body.phone)
+    const coupon = (db.prepare('SELECT id, title, discount_fen, full_fen FROM coupons ORDER BY id LIMIT 1').get() as
+      | { id: number; title: string; discount_fen: number; full_fen: number }
+      | undefined) ?? refuse('没有优惠券')
+    const now = nowSec()
+    const [start, end] = req.body.status === 3 ? [now - 30 * DAY_S, now - DAY_S] : [now - DAY_S, now + 30 * DAY_S]
+    const { lastInsertRowid } = db
+      .prepare("INSERT INTO user_coupons (user_id, coupon_id, title, discount_fen, full_fen, start_at, end_at, status, source, create_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'sandbox', ?)")
+      .run(user.id, coupon.id, coupon.title, coupon.discount_fen, coupon.full_fen, start, end, req.body.status === 2 ? 2 : 1, now)
+    return ok({ id: Number(lastInsertRowid) })
   })
 
   app.post('/commission', { schema: { body: Type.Object({ orderId: Id('订单'), action: OneOf('操作', [1, 2]) }) } }, async (req) => {
