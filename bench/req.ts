@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { configureSession } from '@/utils/req'
 import { api } from '@/utils/api'
 

@@ -81,7 +81,7 @@ async function orderFromServiceDetail(page: Page): Promise<void> {
   await page.getByTestId('service-item').first().click()
   await expect(page.getByTestId('service-detail')).toBeVisible()
   await page.getByRole('button', { name: '选择理疗师' }).click()
-  await page.getByTestId('book-coach').first().click()
+  await page.getByTestId('coach-book').first().click()
   await expect(page).toHaveURL(ORDER_PAGE)
 }
 
@@ -216,11 +216,11 @@ test('books a favourite technician from the server cart: its lines are timed, pr
   await expect(heart).toHaveAttribute('aria-pressed', 'true')
   await page.goto('about:blank')
   await page.goto('/#/user/pages/collect')
-  await page.getByTestId('favourite-book').first().click()
+  await page.getByTestId('coach-book').first().click()
   await expect(page.getByTestId('favourite-popup')).toBeVisible()
   await page.getByTestId('step-plus').first().click()
   await expect(page.getByTestId('cart-count')).not.toHaveText('0')
-  await page.getByTestId('cart-submit').click()
+  await page.getByTestId('popup-submit').click()
   await expect(page).toHaveURL(ORDER_PAGE)
 
   await expect(page.getByTestId('order-service').first()).toBeVisible()

@@ -38,7 +38,7 @@ test('a favourite technician is booked on the server cart', async ({ page, reque
   for (const coach of coaches.records.slice(0, 2)) await api(request, auth, 'POST', 'coach_collect', { coachId: coach.id })
 
   await page.goto('/#/user/pages/collect')
-  const rows = page.getByTestId('favourite')
+  const rows = page.getByTestId('coach-card')
   await expect(rows).toHaveCount(2)
 
   // the first favourite whose technician has an account can be booked
@@ -46,7 +46,7 @@ test('a favourite technician is booked on the server cart', async ({ page, reque
   const at = favourites.records.findIndex((f) => Number(f.user_id) > 0)
   expect(at).toBeGreaterThanOrEqual(0)
   const favourite = favourites.records[at]
-  await rows.nth(at).getByTestId('favourite-book').click()
+  await rows.nth(at).getByTestId('coach-book').click()
   const popup = page.getByTestId('favourite-popup')
   await expect(popup).toBeVisible()
   await expect(popup.getByTestId('popup-service').first()).toBeVisible()
@@ -69,16 +69,16 @@ test('a favourite technician is booked on the server cart', async ({ page, reque
   // reopening the popup shows the server cart's quantities again
   await popup.getByRole('button', { name: '关闭' }).click()
   await expect(popup).toBeHidden()
-  await rows.nth(at).getByTestId('favourite-book').click()
+  await rows.nth(at).getByTestId('coach-book').click()
   await expect(page.getByTestId('favourite-popup').getByTestId('step-num').first()).toHaveText('1')
 
-  await page.getByTestId('cart-submit').click()
+  await page.getByTestId('popup-submit').click()
   await expect(page).toHaveURL(new RegExp(`#/user/pages/order\\?id=${favourite.id}$`))
 
   // removing a favourite takes its row away at once
   await page.getByRole('button', { name: '返回' }).click()
   await expect(rows).toHaveCount(2)
-  await rows.first().getByTestId('favourite-remove').click()
+  await rows.first().getByTestId('coach-collect').click()
   await expect(page.getByText('取消成功')).toBeVisible()
   await expect(rows).toHaveCount(1)
 })

@@ -90,7 +90,7 @@ test('address book, technician choice and the pickers of the order confirmation'
   await page.getByRole('button', { name: '选择理疗师' }).locator('visible=true').click()
   await expect(page).toHaveURL(/#\/user\/pages\/choose-technician\?id=1/)
   await expect(shown(page, 'coach-card').first()).toBeVisible()
-  await shown(page, 'book-coach').first().click()
+  await shown(page, 'coach-book').first().click()
   await expect(page).toHaveURL(/#\/user\/pages\/order\?id=\d+/)
   // the default address is proposed
   await expect(shown(page, 'order-address')).toContainText('李四')

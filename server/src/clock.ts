@@ -46,3 +46,21 @@ export function startOfChinaDay(ms: number): number {
 export function unixSeconds(ms: number): number {
   return Math.floor(ms / SECOND_MS)
 }
+
+/** Below this a stored time is unix seconds, from it milliseconds (older rows may hold either). */
+export const MS_THRESHOLD = 1e12
+export const toMs = (t: number) => (t < MS_THRESHOLD ? t * SECOND_MS : t)
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** "10:30", China time. */
+export function chinaClock(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`
+}
+
+/** "2025-01-06 10:30", China time. */
+export function chinaDateTime(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${chinaClock(ms)}`
+}

@@ -31,7 +31,8 @@ describe('address book', () => {
     expect((await post('/api/update_address', me, { ...form, id, addressInfo: '4栋101', user_id: other.id })).body.code).toBe(200)
     expect((await get(`/api/get_address/${id}`, me)).body.data).toMatchObject({ addressInfo: '4栋101' })
     expect((await post(`/api/delete_address/${id}`, me)).body.code).toBe(200)
-    expect(await list(me)).toEqual([])
+    // an empty book is one empty page, as every list answers it
+    expect((await get('/api/get_address?current=1', me)).body.data).toMatchObject({ records: [], current: 1, pages: 1 })
     expect((await get('/api/get_default_address', me)).body.data).toBeNull()
   })
 

@@ -1,6 +1,6 @@
 import type { App } from '../src/app'
 import { unixSeconds, DAY_MS } from '../src/clock'
-import { dayText } from '../src/routes/booking'
+import { dayText } from '../src/services/slots'
 import { call, login, type Answer } from './helpers'
 
 /** Fuzhou's 三坊七巷, where the test technician lives. */

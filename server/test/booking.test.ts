@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DAY_NAMES, GetDate } from '../../src/utils/date'
 import { MINUTE_MS } from '../src/clock'
-import { PAY_WINDOW_S } from '../src/routes/payment'
-import { TEXT_BUS_HOURS, TEXT_BUS_TOO_FAR, TEXT_SLOT_CLOSED, TEXT_SLOT_TAKEN } from '../src/routes/booking'
+import { PAY_WINDOW_S } from '../src/services/orders'
+import { TEXT_BUS_HOURS, TEXT_BUS_TOO_FAR } from '../../src/utils/api/domain'
+import { TEXT_SLOT_CLOSED, TEXT_SLOT_TAKEN } from '../src/services/slots'
 import { call, testApp, type TestApp } from './helpers'
-import { addAddress, booking, customer, giveCoupon, HOME, northOf, orderBody, orderRow, payOrder, price, slotOn, type Customer, type Tariff } from './booking-fixture'
+import { addAddress, addCoach, addService, booking, customer, giveCoupon, HOME, northOf, orderBody, orderRow, payOrder, price, slotOn, type Customer, type Tariff } from './booking-fixture'
 
 type Slots = Record<string, { timeBucket: string; status: number }[]>
 
@@ -51,6 +52,17 @@ describe('pricing', () => {
     expect((await price(t.app, b.who, { ...body, carType: 0 })).body.data).toMatchObject({ payPrice: '198.00' })
   })
 
+  it.each([
+    ['a service nobody sells', (b: Awaited<ReturnType<typeof booking>>) => ({ coachId: b.coachId, serviceId: 999 }), '服务不存在'],
+    ['a service of another technician', (b: Awaited<ReturnType<typeof booking>>) => ({ coachId: b.coachId, serviceId: addService(t.app, addCoach(t.app)) }), '服务不存在'],
+    ['an unknown technician', (b: Awaited<ReturnType<typeof booking>>) => ({ coachId: 999, serviceId: b.serviceId }), '理疗师不存在'],
+  ])('refuses to price %s in the words the cart uses', async (_case, pick, message) => {
+    const b = await booking(t.app)
+    const { coachId, serviceId } = pick(b)
+    const res = await price(t.app, b.who, { coachId, carType: 1, couponId: 0, addressId: b.addressId, car: [{ serviceId, num: 1 }] })
+    expect(res.body).toMatchObject({ code: 400, message })
+  })
+
   it('prices for someone else’s address as for none', async () => {
     const b = await booking(t.app)
     const stranger = await customer(t.app, '13911110009')
@@ -82,6 +94,8 @@ describe('coupons', () => {
     const priced = (await price(t.app, b.who, { coachId: b.coachId, carType: 0, couponId, addressId: b.addressId, car })).body.data
     expect(priced).toMatchObject(applies ? { discount: '20.00', payPrice: '178.00', couponNum: 1 } : { discount: '0.00', payPrice: '198.00', couponNum: 0 })
     const offered = (await call(t.app, 'POST', '/api/service_coupon_list', { token: b.who.token, body: { current: 1, car } })).body.data as { records: unknown[] }
+    // with or without a coupon the choice is one page
+    expect(offered).toMatchObject({ current: 1, pages: 1 })
     expect(offered.records).toEqual(
       applies ? [expect.objectContaining({ id: couponId, title: '新客券', discount: '20.00', full: expect.any(String), num: 1, rule: '每单限用一张', serviceList: [] })] : [],
     )
@@ -157,6 +171,14 @@ describe('time slots', () => {
     const labels = Object.values(await slotsOf(b))[1].map((s) => s.timeBucket)
     expect(labels.slice(0, 4)).toEqual(['00:00', '00:30', '01:00', '20:00'])
     expect(labels.at(-1)).toBe('23:30')
+  })
+
+  it('offers a shift ending at 24:00 up to its last hour, as the technician card does', async () => {
+    const b = await booking(t.app, '13911110001', 5, { work_start: '20:00', work_end: '24:00' } satisfies Partial<Tariff>)
+    const labels = Object.values(await slotsOf(b))[0].map((s) => s.timeBucket)
+    expect([labels[0], labels.at(-1)]).toEqual(['20:00', '23:00'])
+    const card = (await call(t.app, 'GET', `/api//service_coach_list/${b.coachId}`)).body.data
+    expect(card).toMatchObject({ nearTime: `${DAY_NAMES[0]} 20:00` })
   })
 
   it('gives a technician’s slot to one of two concurrent orders', async () => {

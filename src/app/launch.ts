@@ -24,7 +24,8 @@ export function launch(): Promise<void> {
   if (!isEmpty(storedConfig)) config.updateConfigItem({ key: 'configInfo', val: storedConfig })
   for (const key of PERSISTED_USER_ITEMS) {
     const value = storage.get(key)
-    if (!isEmpty(value)) user.updateUserItem({ key, val: value })
+    // what updateUserItem stored under this key, so of that field's type
+    if (!isEmpty(value)) user.updateUserItem({ key, val: value } as Parameters<typeof user.updateUserItem>[0])
   }
   // A restored login is checked at once, so a login revoked elsewhere ends here rather than
   // at the user's next action; the fresh record replaces the stored one.

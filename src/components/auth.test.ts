@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse } from '@/platform/types'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { useConfigStore, useUserStore } from '@/store'
 import { useAuth, type AuthProps } from './auth'
 import Auth from './auth.vue'
@@ -24,7 +24,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function withSmsSwitch(status: unknown, present = true): void {
+function withSmsSwitch(status: number | string | undefined, present = true): void {
   const config = useConfigStore()
   const info = { ...config.configInfo }
   delete info.short_code_status

@@ -2,7 +2,7 @@ import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { usePlatform } from '@/platform'
 import { useConfigStore, useUserStore } from '@/store'
 import { api } from '@/utils/api'
-import { FAILURE_DELAY_MS, Validate, hideAll, log, showLoading, showToast, type Rule } from '@/utils'
+import { FAILURE_DELAY_MS, Validate, log, showToast, useTapLock, type Rule } from '@/utils'
 
 /** Seconds before another SMS code may be asked for. */
 export const SMS_COUNTDOWN_S = 60
@@ -60,6 +60,8 @@ export function useAuth(props: AuthProps, emit: AuthEmit) {
   const config = useConfigStore()
   const user = useUserStore()
 
+  const lock = useTapLock()
+  const UNDER_LOCK = { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS } as const
   const state = reactive({
     showPhone: false,
     showWx: false,
@@ -68,7 +70,7 @@ export function useAuth(props: AuthProps, emit: AuthEmit) {
     /** Seconds left before "发送" works again; 0 = no countdown. */
     authTime: 0,
     form: { phone: '', code: '' },
-    lockTap: false,
+    lockTap: lock.locked,
   })
 
   let countdown: ReturnType<typeof setInterval> | undefined
@@ -106,13 +108,6 @@ export function useAuth(props: AuthProps, emit: AuthEmit) {
     state.form.code = ''
   }
 
-  function releaseLater(): void {
-    later(() => {
-      state.lockTap = false
-      hideAll()
-    }, FAILURE_DELAY_MS)
-  }
-
   function openPhone(): void {
     reset()
     state.showPhone = true
@@ -142,19 +137,9 @@ export function useAuth(props: AuthProps, emit: AuthEmit) {
       showToast(error)
       return
     }
-    if (state.lockTap) return
-    state.lockTap = true
-    showLoading()
     const mine = session
-    try {
-      await api.user.sendShortMsg({ phoneNum: phone, type: BIND_CODE_TYPE })
-    } catch {
-      releaseLater()
-      return
-    }
-    hideAll()
-    state.lockTap = false
-    if (mine === session) startCountdown()
+    const done = await lock.run(() => api.user.sendShortMsg({ phoneNum: phone, type: BIND_CODE_TYPE }), { ...UNDER_LOCK, what: 'binding code' })
+    if (done && mine === session) startCountdown()
   }
 
   /** "确定": binds the phone, reloads the user record, then lets the guarded action run. */
@@ -170,18 +155,9 @@ export function useAuth(props: AuthProps, emit: AuthEmit) {
       showToast(CODE_LENGTH_MSG)
       return
     }
-    if (state.lockTap) return
-    state.lockTap = true
-    showLoading()
     const mine = session
-    try {
-      await api.user.bindUserPhone({ phone, code, mobile: phone })
-    } catch {
-      releaseLater()
-      return
-    }
-    hideAll()
-    state.lockTap = false
+    const done = await lock.run(() => api.user.bindUserPhone({ phone, code, mobile: phone }), { ...UNDER_LOCK, what: 'phone binding' })
+    if (!done) return
     const cancelled = mine !== session
     closePhone()
     try {
@@ -196,7 +172,7 @@ export function useAuth(props: AuthProps, emit: AuthEmit) {
 
   /** "取消" of the phone popup. */
   function cancel(): void {
-    state.lockTap = false
+    lock.release()
     emit('hide')
     closePhone()
   }
@@ -263,6 +239,7 @@ export function useAuth(props: AuthProps, emit: AuthEmit) {
 
   /** Stops every timer; nothing of the guard outlives its page. */
   function dispose(): void {
+    lock.release()
     reset()
     for (const id of pending) clearTimeout(id)
     pending.clear()

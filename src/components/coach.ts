@@ -1,24 +1,40 @@
-import { settings } from '@/app/settings'
-import type { Num } from '@/utils/api'
+import { settings } from '@/config/settings'
+import { Availability, availabilityText, type Num, type ServiceItem, type Technician } from '@/utils/api'
+import { previewImage } from '@/utils'
 
 /** Above this many orders the card shows "9999+". */
 export const ORDER_NUM_CAP = 9999
-/** Availability that greys the card's tag. */
-export const RESTING = 4
 /** The badge that adds the corner tag "优" and shows the portrait when tapped. */
 export const TOP_BADGE = 1
 
-const STATUS_LABELS: Record<number, string> = { 1: '可服务', 2: '服务中', 3: '可预约', 4: '休息中' }
 const BADGE_NAMES: Record<number, string> = { 1: 'top', 2: 'hot', 3: 'new' }
+/** What a technician's sheet shows: the bookable services, or the comments. */
+export type PopupType = 'technician' | 'message'
 
-/** The tag text of an availability status; empty for an unknown one. */
-export function statusLabel(textType: unknown): string {
-  return STATUS_LABELS[Number(textType)] ?? ''
+/** A service of a technician's sheet with the quantity the cart holds of it. */
+export interface SheetService extends ServiceItem {
+  num?: number
+}
+
+/** The screens that show a technician card: the technicians tab, the technician choice, the favourites. */
+export type CoachCardVariant = 'tab' | 'choose' | 'favourite'
+
+/**
+ * How a screen tells availabilities apart: `four` names each status (an unknown one reads
+ * empty) and greys "休息中"; `two` tells "可服务" from "服务中" only.
+ */
+export type StatusForms = 'four' | 'two'
+
+/** The availability tag of `textType`: its text and whether it is drawn in the theme colour. */
+export function statusLabel(textType: unknown, forms: StatusForms = 'four'): { text: string; active: boolean } {
+  const two = (code: number) => ({ text: availabilityText[code]!, active: code === Availability.Available })
+  if (forms === 'two') return two(Number(textType) === Availability.Available ? Availability.Available : Availability.InService)
+  return { text: availabilityText[Number(textType)] ?? '', active: !isResting(textType) }
 }
 
 /** Whether the availability tag is drawn greyed. */
 export function isResting(textType: unknown): boolean {
-  return Number(textType) === RESTING
+  return Number(textType) === Availability.Resting
 }
 
 /** The badge picture of `coach_type_status`, on the image host; undefined for none. */
@@ -40,4 +56,21 @@ export function splitPictures(list: string | undefined | null): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
+}
+
+/** The portrait, full screen. */
+export function previewPortrait(coach: Pick<Technician, 'license'>): void {
+  const urls = splitPictures(coach.license)
+  if (urls.length) previewImage({ current: urls[0], urls })
+}
+
+/** Only the top badge opens the portrait. */
+export function previewBadge(coach: Pick<Technician, 'license' | 'coach_type_status'>): void {
+  if (Number(coach.coach_type_status) === TOP_BADGE) previewPortrait(coach)
+}
+
+/** The technician's photos, from the first; nothing when there are none. */
+export function previewPhotos(coach: Pick<Technician, 'selfImg'>): void {
+  const urls = splitPictures(coach.selfImg)
+  if (urls.length) previewImage({ current: urls[0], urls })
 }

@@ -46,9 +46,11 @@ describe('fixBottomButton', () => {
       { text: '确定', type: 'confirm' },
     ])
     expect(looks).toEqual([
-      { width: '50%', marginLeft: M, marginRight: '0px', radius: `${R} 0px 0px ${R}`, background: '#abcdef' },
+      { width: '50%', marginLeft: M, marginRight: '0px', radius: `${R} 0px 0px ${R}`, background: 'var(--sub-color)' },
       { width: '50%', marginLeft: '0px', marginRight: M, radius: `0px ${R} ${R} 0px`, background: GRADIENT },
     ])
+    // the configured second colour is what the variable holds
+    expect(document.documentElement.style.getPropertyValue('--sub-color')).toBe('#abcdef')
   })
 
   it('raises the event its type names', async () => {

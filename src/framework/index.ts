@@ -109,6 +109,16 @@ export function setNavigationBarColor(colors: { frontColor?: string; backgroundC
   currentFramework().setNavigationBarColor(colors)
 }
 
+/**
+ * Sets CSS custom properties for every page and for the overlays mounted beside the page
+ * stack (dialogs, notices, sheets), which is why they go on the document element.
+ */
+export function setThemeVariables(vars: Readonly<Record<string, string>>): void {
+  if (typeof document === 'undefined') return
+  const style = document.documentElement.style
+  for (const [name, value] of Object.entries(vars)) style.setProperty(name, value)
+}
+
 /** Scrolls the top page to `scrollTop` px from its start. */
 export function pageScrollTo(scrollTop: number): void {
   currentFramework().pageScrollTo(scrollTop)

@@ -21,7 +21,8 @@ export interface RouteDef {
 /** Window defaults for every page that does not set its own. */
 export const DEFAULT_NAV_TEXT_STYLE: NavigationBarTextStyle = 'white'
 export const DEFAULT_NAV_TITLE = ''
-export const DEFAULT_NAV_BACKGROUND = '#FFFFFF'
+/** A bar follows the theme variable `--tv-nav-background` unless its route or its page paints it. */
+export const DEFAULT_NAV_BACKGROUND = 'var(--tv-nav-background, #FFFFFF)'
 export const DEFAULT_PAGE_BACKGROUND = '#F8F8F8'
 /** Distance from the end of a page's scroll at which reach-bottom fires. */
 export const REACH_BOTTOM_DISTANCE_PX = 140

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { createConsent, CONSENT_KEY } from './consent'
 import { FakeLifecycle, MemoryStorage } from './memory'
 

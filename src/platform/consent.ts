@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { mountOverlay } from './mount'
 import type { Consent, KeyValueStorage } from './types'
 

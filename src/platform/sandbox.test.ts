@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { createSandbox } from './sandbox'
 import { createFetchHttp } from './web'
 import { RecordingNotices } from './memory'

@@ -1,5 +1,5 @@
 import { reactive, type Component } from 'vue'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { mountOverlay } from './mount'
 import type { Alipay, HttpClient, LocationService, Notices, PayRequest, PlacePick, WeChat } from './types'
 

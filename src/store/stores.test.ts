@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { freshAppEnv } from '@/test/appEnv'
-import type { MemoryStorage, ScriptedHttp } from '@/platform/memory'
-import { useConfigStore, useServiceStore, useTechnicianStore, useUserStore } from '@/store'
+import { jsonResponse, type MemoryStorage, type ScriptedHttp } from '@/platform/memory'
+import { useConfigStore, useOrderStore, useServiceStore, useTechnicianStore, useUserStore } from '@/store'
 
 let http: ScriptedHttp
 let storage: MemoryStorage
@@ -31,6 +31,23 @@ describe('user store', () => {
     user.updateUserItem({ key: 'userInfo', val: '' })
     expect(user.userInfo).toBe('')
     expect(storage.get('userInfo')).toBe('')
+  })
+
+  it('takes for each key only a value of its field', () => {
+    const user = useUserStore()
+    const order = useOrderStore()
+    // checked by the type check, never run
+    const refused = () => {
+      // @ts-expect-error the login token is a text
+      user.updateUserItem({ key: 'autograph', val: 1 })
+      // @ts-expect-error pageActive is a flag
+      order.updateOrderItem({ key: 'pageActive', val: 'yes' })
+      // @ts-expect-error no such field
+      useServiceStore().updateServiceItem({ key: 'nothing', val: 1 })
+    }
+    expect(refused).toBeTypeOf('function')
+    order.updateOrderItem({ key: 'haveOperItem', val: true })
+    expect(order.haveOperItem).toBe(true)
   })
 
   it('persists only the four login items', () => {
@@ -67,6 +84,14 @@ describe('user store', () => {
 })
 
 describe('config store', () => {
+  it('keeps the device-derived fields when the configuration is replaced', () => {
+    const config = useConfigStore()
+    const before = { navBarHeight: config.navBarHeight, isIos: config.isIos }
+    config.updateConfigItem({ key: 'configInfo', val: { primaryColor: '#1EC96A', subColor: '#B1DDA7' } })
+    expect({ navBarHeight: config.navBarHeight, isIos: config.isIos }).toEqual(before)
+    expect(config.navBarHeight).toBeGreaterThanOrEqual(44)
+  })
+
   it('getConfigInfo replaces the backend theme colour with the default and persists', async () => {
     const config = useConfigStore()
     config.updateConfigItem({ key: 'configInfo', val: { id: 3, primaryColor: '#123456', tradingRules: '<p>r</p>' } })
@@ -119,6 +144,26 @@ describe('technician store', () => {
     await t.getServiceCoachList({ current: 1 })
     await expect(t.getServiceCoachList({ current: 2 })).rejects.toThrow()
     expect(t.list.records.map((r) => r.id)).toEqual([1])
+  })
+})
+
+describe('order store', () => {
+  it('pages the orders of one state tab; a page of the tab left meanwhile never lands in the new one', async () => {
+    const order = useOrderStore()
+    let release = (): void => undefined
+    http.script = (r) => {
+      const { current, status } = Object.fromEntries(new URL(r.url).searchParams)
+      const page = ok({ records: [{ id: `${status}-${current}` }], current: Number(current), pages: 3 })
+      return status === '1' && current === '2' ? new Promise((done) => (release = () => done(jsonResponse(page)))) : jsonResponse(page)
+    }
+    await order.getOrderList({ current: 1, status: 1 })
+    const late = order.getOrderList({ current: 2, status: 1 })
+    await order.getOrderList({ current: 1, status: 2 })
+    release()
+    await late
+    expect(order.list.records.map((r) => r.id)).toEqual(['2-1'])
+    await order.getOrderList({ current: 2, status: 2 })
+    expect(order.list).toMatchObject({ records: [{ id: '2-1' }, { id: '2-2' }], current: 2, pages: 3 })
   })
 })
 

@@ -3,7 +3,7 @@
  * permissions, position and payment.
  */
 import { usePlatform } from '@/platform'
-import type { Position } from '@/platform/types'
+import type { PlacePick, Position, WxAuthResult } from '@/platform/types'
 import * as framework from '@/framework'
 import { api } from './api'
 import { log } from './log'
@@ -13,6 +13,7 @@ export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday } from './date
 export { formatDecimal, formatMoney, moneyValue } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
+export { THEME_COLORS, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
 
 /** Between a success notice and the navigation that follows it. */
@@ -21,6 +22,8 @@ export const SUCCESS_DELAY_MS = 1000
 export const FAILURE_DELAY_MS = 2000
 /** Route of the in-app web page. */
 export const WEB_PAGE = '/user/pages/common/web'
+/** The home tab, where a login or a skipped login lands. */
+export const HOME_PAGE = '/pages/service'
 
 export type OpenType = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'web' | 'call' | 'copy'
 
@@ -129,6 +132,35 @@ export async function getBmapLocation(): Promise<Position & { city: string; addr
   return { ...pos, city, address }
 }
 
+/** Lets the user pick a place on the map, near `near` when given; rejects when cancelled. */
+export function chooseLocation(near?: { lng: number; lat: number }): Promise<PlacePick> {
+  return usePlatform().location.chooseLocation(near)
+}
+
+/** Opens the system's location settings, where the device has them. */
+export function openLocationSettings(): Promise<void> {
+  return usePlatform().location.openSettings()
+}
+
+/** A modal confirmation dialog; resolves true on confirm, false on cancel. */
+export function showConfirm(opts: { title?: string; content: string; confirmText?: string; cancelText?: string; showCancel?: boolean }): Promise<boolean> {
+  return usePlatform().notices.confirm(opts)
+}
+
+/** WeChat's authorisation; rejects when WeChat is not installed or the user refused. */
+export async function wxLogin(): Promise<WxAuthResult['authResult']> {
+  const { wechat } = usePlatform()
+  const providers = await wechat.providers()
+  if (!providers.includes('weixin')) throw new Error('no weixin provider')
+  const res = await wechat.login()
+  return res.authResult ?? {}
+}
+
+/** Shares a page to a WeChat friend (`session`) or to Moments (`timeline`). */
+export function wxShare(opts: { scene: 'session' | 'timeline'; title: string; path: string; imageUrl?: string }): Promise<void> {
+  return usePlatform().wechat.share(opts)
+}
+
 /** A full-screen image viewer. */
 export function previewImage(opts: { current?: string | number; urls: string[] }): void {
   usePlatform().imagePreview.show(opts)
@@ -147,14 +179,6 @@ export function aliPay(payInfo: unknown, amount?: string | number): Promise<void
 /** Resolves after `ms` milliseconds. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
-/** Where a WeChat share goes: 1 a friend, 2 Moments. */
-export type ShareTarget = 1 | 2
-
-/** Shares a page of the app through WeChat (the sandbox on the web build); fails when refused. */
-export function wxShare(opts: { target: ShareTarget; title: string; path: string; imageUrl?: string }): Promise<void> {
-  return usePlatform().wechat.share({ scene: opts.target === 2 ? 'timeline' : 'session', title: opts.title, path: opts.path, imageUrl: opts.imageUrl })
 }
 
 /** Saves a picture (a data URL or an address) to the photo album; fails when it could not. */

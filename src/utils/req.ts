@@ -1,6 +1,6 @@
 import { usePlatform } from '@/platform'
 import { HttpError, type HttpResponse } from '@/platform/types'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { reLaunch } from '@/framework'
 import { networkError, serverError, msgError } from './notices'
 import { log } from './log'

@@ -9,6 +9,11 @@ export const MEMORY_DB = ':memory:'
 /** How long a write waits for another connection's lock before failing. */
 const BUSY_TIMEOUT_MS = 5000
 
+/** A LIKE pattern for rows containing `text`, its `%` and `_` taken as letters (use with ESCAPE '\\'). */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+}
+
 /**
  * Runs `fn` in one transaction: all of its writes land, or none if it throws. Nested calls
  * join the outer transaction (as savepoints).

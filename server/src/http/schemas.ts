@@ -25,3 +25,11 @@ export const Text = (title: string, maxLength: number, minLength = 0) => Type.St
 export function OneOf<T extends number>(title: string, values: readonly T[]): TLiteral<T> {
   return Type.Unsafe<T>({ type: 'integer', enum: [...values], title }) as unknown as TLiteral<T>
 }
+
+export const LNG_MAX = 180
+export const LAT_MAX = 90
+/** A position's longitude and latitude in degrees. */
+export const Lng = (title = '经度') => Type.Number({ title, minimum: -LNG_MAX, maximum: LNG_MAX })
+export const Lat = (title = '纬度') => Type.Number({ title, minimum: -LAT_MAX, maximum: LAT_MAX })
+/** The part of a technician's name the lists search for. */
+export const CoachName = () => Text('理疗师姓名', 30)

@@ -13,3 +13,13 @@ export function originOf(req: FastifyRequest): string {
 export function absoluteUrl(req: FastifyRequest, address: string): string {
   return address.startsWith('/') && !address.startsWith('//') ? originOf(req) + address : address
 }
+
+/** Comma-separated site-relative addresses, each made absolute for this client. */
+export function absoluteList(req: FastifyRequest, list: string): string {
+  return list
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => absoluteUrl(req, s))
+    .join(',')
+}

@@ -2,67 +2,28 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
 import { routeOf } from '../http/route'
-import { ok, refuse, TEXT_BAD_PARAMS } from '../http/envelope'
-import { Id, OneOf, PageNo, Phone, Text } from '../http/schemas'
+import { ok, refuse } from '../http/envelope'
+import { Id, LAT_MAX, LNG_MAX, OneOf, PageNo, Phone, Text } from '../http/schemas'
 import { requireUser } from '../http/auth'
-import { tx, type Db } from '../db'
 import { unixSeconds } from '../clock'
-import { isKnownPosition } from '../geo'
+import {
+  addAddress,
+  ADDRESS_DEFAULT,
+  addressPage,
+  addressRecord,
+  defaultAddress,
+  deleteAddress,
+  findAddress,
+  TEXT_NO_ADDRESS,
+  updateAddress,
+} from '../services/addresses'
 
 const c = catalogue.mine
 
 export const USER_NAME_MAX = 20
 const ADDRESS_MAX = 200
 const REGION_MAX = 50
-export const ADDRESS_PAGE_SIZE = 10
-const DEFAULT = 1
 
-export const TEXT_NO_ADDRESS = '地址不存在'
-export const TEXT_NO_PLACE = '请选择地区'
-
-/** A row of `addresses`. */
-export interface AddressRow {
-  id: number
-  user_id: number
-  user_name: string
-  mobile: string
-  sex: number
-  address: string
-  address_info: string
-  lng: number
-  lat: number
-  province: string
-  city: string
-  area: string
-  is_default: number
-  create_at: number
-}
-
-/** The address record the app reads; `status` 1 marks the default address. */
-export function addressRecord(r: AddressRow) {
-  return {
-    id: r.id,
-    userName: r.user_name,
-    mobile: r.mobile,
-    address: r.address,
-    addressInfo: r.address_info,
-    status: r.is_default,
-    lng: r.lng,
-    lat: r.lat,
-    sex: r.sex,
-    province: r.province,
-    city: r.city,
-    area: r.area,
-  }
-}
-
-/** The address `id` if it belongs to `userId`; someone else's address is as good as none. */
-export function findAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
-}
-
-const LNG_MAX = 180
-const LAT_MAX = 90
 // the form sends the empty text while no place has been picked
 const Coordinate = (title: string, limit: number) => Type.Union([Type.Number({ title, minimum: -limit, maximum: limit }), Type.Literal('')], { title })
 
@@ -71,7 +32,7 @@ const formFields = {
   mobile: Phone('手机号'),
   address: Text('地区', ADDRESS_MAX, 1),
   addressInfo: Text('详细地址', ADDRESS_MAX, 1),
-  status: OneOf('默认地址', [0, DEFAULT] as const),
+  status: OneOf('默认地址', [0, ADDRESS_DEFAULT] as const),
   lng: Coordinate('经度', LNG_MAX),
   lat: Coordinate('纬度', LAT_MAX),
   sex: Type.Integer({ title: '性别', minimum: 0, maximum: 2 }),
@@ -90,51 +51,6 @@ const AddressForm = Type.Object({
 // The list changes only the default mark (`id`, `status`); the form sends every field.
 const AddressChange = Type.Composite([Type.Object({ id: Id('地址') }), Type.Partial(Type.Object(formFields))])
 
-type Change = Partial<{ userName: string; mobile: string; address: string; addressInfo: string; status: number; lng: number | ''; lat: number | ''; sex: number; province: string; city: string; area: string }>
-
-const COLUMNS: Record<keyof Change, keyof AddressRow> = {
-  userName: 'user_name',
-  mobile: 'mobile',
-  address: 'address',
-  addressInfo: 'address_info',
-  status: 'is_default',
-  lng: 'lng',
-  lat: 'lat',
-  sex: 'sex',
-  province: 'province',
-  city: 'city',
-  area: 'area',
-}
-
-const TEXT_LABELS = { userName: '联系人', address: '地区', addressInfo: '详细地址' } as const
-
-/** The change with its texts trimmed; a text that is only blanks is refused as empty. */
-function cleaned(change: Change): Change {
-  const out: Change = { ...change }
-  for (const key of Object.keys(TEXT_LABELS) as (keyof typeof TEXT_LABELS)[]) {
-    const v = out[key]
-    if (v === undefined) continue
-    out[key] = v.trim()
-    if (!out[key]) refuse(`${TEXT_BAD_PARAMS}：${TEXT_LABELS[key]}不能为空`)
-  }
-  // the distance to the technician, and with it the taxi fare, is measured from this point: both or neither
-  const lng = out.lng === '' ? Number.NaN : out.lng
-  const lat = out.lat === '' ? Number.NaN : out.lat
-  if ((lng !== undefined || lat !== undefined) && !isKnownPosition(lng, lat)) refuse(TEXT_NO_PLACE)
-  return out
-}
-
-function save(db: Db, userId: number, id: number, change: Change): void {
-  // only the form's own fields: anything else the body carries names no column
-  const keys = (Object.keys(COLUMNS) as (keyof Change)[]).filter((k) => change[k] !== undefined)
-  tx(db, () => {
-    if (change.status === DEFAULT) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id != ?').run(userId, id)
-    if (!keys.length) return
-    const sets = keys.map((k) => `${COLUMNS[k]} = ?`).join(', ')
-    db.prepare(`UPDATE addresses SET ${sets} WHERE id = ? AND user_id = ?`).run(...keys.map((k) => change[k]), id, userId)
-  })
-}
-
 /** The address book (module `mine`): each customer sees and changes only their own addresses. */
 export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
@@ -143,8 +59,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(c.getDefultAddress),
     schema: { querystring: Type.Object({}) },
     handler: async (req) => {
-      const user = requireUser(req)
-      const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(user.id) as AddressRow | undefined
+      const row = defaultAddress(db, requireUser(req).id)
       return ok(row ? addressRecord(row) : null)
     },
   })
@@ -153,56 +68,29 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(c.addressList),
     schema: { querystring: Type.Object({ current: PageNo() }) },
     handler: async (req) => {
-      const user = requireUser(req)
-      const current = req.query.current
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }).n
-      const rows = db
-        .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
-        .all(user.id, ADDRESS_PAGE_SIZE, (current - 1) * ADDRESS_PAGE_SIZE) as AddressRow[]
-      return ok({ records: rows.map(addressRecord), current, pages: Math.ceil(total / ADDRESS_PAGE_SIZE), total, size: ADDRESS_PAGE_SIZE })
+      const page = addressPage(db, requireUser(req).id, req.query.current)
+      return ok({ ...page, records: page.records.map(addressRecord) })
     },
   })
 
   app.route({
     ...routeOf(c.addressInfo),
     schema: { params: Type.Object({ id: Id('地址') }) },
-    handler: async (req) => {
-      const user = requireUser(req)
-      const row = findAddress(db, user.id, req.params.id) ?? refuse(TEXT_NO_ADDRESS)
-      return ok(addressRecord(row))
-    },
+    handler: async (req) => ok(addressRecord(findAddress(db, requireUser(req).id, req.params.id) ?? refuse(TEXT_NO_ADDRESS))),
   })
 
   app.route({
     ...routeOf(c.addressAdd),
     schema: { body: AddressForm },
-    handler: async (req) => {
-      const user = requireUser(req)
-      const f = cleaned(req.body)
-      const isDefault = f.status ?? 0
-      const id = tx(db, () => {
-        if (isDefault === DEFAULT) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id)
-        const { lastInsertRowid } = db
-          .prepare(`INSERT INTO addresses
-            (user_id, user_name, mobile, sex, address, address_info, lng, lat, province, city, area, is_default, create_at)
-            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-          .run(user.id, f.userName, f.mobile, f.sex ?? 0, f.address, f.addressInfo, f.lng, f.lat, f.province ?? '', f.city ?? '', f.area ?? '', isDefault, unixSeconds(app.clock.now()))
-        return Number(lastInsertRowid)
-      })
-      return ok(addressRecord(findAddress(db, user.id, id) as AddressRow))
-    },
+    handler: async (req) => ok(addressRecord(addAddress(db, requireUser(req).id, req.body, unixSeconds(app.clock.now())))),
   })
 
   app.route({
     ...routeOf(c.addressUpdate),
     schema: { body: AddressChange },
     handler: async (req) => {
-      const user = requireUser(req)
       const { id, ...change } = req.body
-      if (!findAddress(db, user.id, id)) refuse(TEXT_NO_ADDRESS)
-      const f = cleaned(change)
-      save(db, user.id, id, f)
-      return ok(addressRecord(findAddress(db, user.id, id) as AddressRow))
+      return ok(addressRecord(updateAddress(db, requireUser(req).id, id, change)))
     },
   })
 
@@ -210,10 +98,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(c.addressDel),
     schema: { params: Type.Object({ id: Id('地址') }) },
     handler: async (req) => {
-      const user = requireUser(req)
-      // orders keep their own copy of the address, so it can go for good
-      const { changes } = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(req.params.id, user.id)
-      if (!changes) refuse(TEXT_NO_ADDRESS)
+      deleteAddress(db, requireUser(req).id, req.params.id)
       return ok(null)
     },
   })

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
+import { CashOutStatus } from '../../../src/utils/api/domain'
 import { routeOf } from '../http/route'
 import { ok, refuse } from '../http/envelope'
 import { OneOf, PageNo, Text } from '../http/schemas'
@@ -9,16 +10,16 @@ import type { Db } from '../db'
 import { tx } from '../db'
 import { unixSeconds } from '../clock'
 import { toFen, yuan } from '../money'
-import { pageFrom } from './catalogue'
+import { pageFrom } from '../services/paging'
 import { moveEarning, withdrawable } from '../services/ledger'
 import { readConfig } from '../services/config'
 
 const c = catalogue.mine
 
 export const WALLET_PAGE_SIZE = 10
-export const CASH_PENDING = 1
-export const CASH_PAID = 2
-export const CASH_REFUSED = 3
+export const CASH_PENDING = CashOutStatus.NotPaidOut
+export const CASH_PAID = CashOutStatus.PaidOut
+export const CASH_REFUSED = CashOutStatus.Refused
 const ACCOUNT_MAX = 64
 const AMOUNT_MAX = 20
 export const TEXT_NO_ACCOUNT = '请输入支付宝账户'

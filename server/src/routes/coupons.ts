@@ -10,7 +10,7 @@ import type { Db } from '../db'
 import { tx } from '../db'
 import { SECOND_MS, unixSeconds } from '../clock'
 import { yuan } from '../money'
-import { pageFrom } from './catalogue'
+import { pageFrom } from '../services/paging'
 import { atvRunning, INVITE_CODE_PATTERN } from '../services/invitations'
 
 const c = catalogue.mine

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { randomInt } from 'node:crypto'
 import { catalogue } from '../../../src/utils/api/catalogue'
+import { ApplyStatus } from '../../../src/utils/api/domain'
 import { routeOf } from '../http/route'
 import { ok, refuse } from '../http/envelope'
 import { PageNo, Phone, Text } from '../http/schemas'
@@ -11,7 +12,7 @@ import type { Db } from '../db'
 import { tx } from '../db'
 import { SECOND_MS, unixSeconds } from '../clock'
 import { yuan } from '../money'
-import { pageFrom } from './catalogue'
+import { pageFrom } from '../services/paging'
 import { COMMISSION_CREDITED, withdrawable } from '../services/ledger'
 import { readConfig } from '../services/config'
 import { landingUrl, qrImageUrl } from './coupons'
@@ -22,9 +23,9 @@ export const FAN_PAGE_SIZE = 10
 export const COMM_PAGE_SIZE = 10
 export const NAME_MAX = 20
 export const REMARK_MAX = 300
-export const APPLY_REVIEW = 1
-export const APPLY_PASSED = 2
-export const APPLY_REFUSED = 3
+export const APPLY_REVIEW = ApplyStatus.InReview
+export const APPLY_PASSED = ApplyStatus.Approved
+export const APPLY_REFUSED = ApplyStatus.Refused
 export const TEXT_APPLIED = '您已提交过申请，请勿重复提交'
 export const TEXT_NOT_RESELLER = '您还不是分销商'
 const CODE_ALPHABET = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ'

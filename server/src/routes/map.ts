@@ -3,12 +3,11 @@ import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
 import { routeOf } from '../http/route'
 import { ok } from '../http/envelope'
+import { Lat, Lng } from '../http/schemas'
 import { PLACES, type Place } from '../sandbox/places'
 import { distanceKm } from '../geo'
 
 const c = catalogue.base
-const LNG_MAX = 180
-const LAT_MAX = 90
 
 /** The known place nearest to a position. */
 export function nearestPlace(lng: number, lat: number): Place {
@@ -33,8 +32,8 @@ export const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(c.getMapInfo),
     schema: {
       body: Type.Object({
-        lng: Type.Number({ title: '经度', minimum: -LNG_MAX, maximum: LNG_MAX }),
-        lat: Type.Number({ title: '纬度', minimum: -LAT_MAX, maximum: LAT_MAX }),
+        lng: Lng(),
+        lat: Lat(),
       }),
     },
     handler: async (req) => {

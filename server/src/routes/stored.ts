@@ -6,13 +6,10 @@ import { routeOf } from '../http/route'
 import { ok, refuse, TEXT_BAD_PARAMS } from '../http/envelope'
 import { Id, OneOf, PageNo, Text } from '../http/schemas'
 import { requireUser } from '../http/auth'
-import type { Db } from '../db'
-import { tx } from '../db'
 import { HOUR_MS, SECOND_MS, unixSeconds } from '../clock'
 import { yuan } from '../money'
-import { pageFrom } from './catalogue'
-import { moveBalance } from '../services/ledger'
-import { issuePayInfo, nonce, type PayNotification } from '../sandbox/pay-provider'
+import { pageFrom } from '../services/paging'
+import { issuePayInfo, nonce } from '../sandbox/pay-provider'
 
 const c = catalogue.mine
 
@@ -53,38 +50,6 @@ const RangeQuery = Type.Object({
   startTime: Type.Optional(Text('开始时间', 30)),
   endTime: Type.Optional(Text('结束时间', 30)),
 })
-
-interface BalanceOrderRow {
-  id: number
-  user_id: number
-  content: string
-  price_fen: number
-  credit_fen: number
-  out_trade_no: string
-  status: 'pending' | 'paid' | 'closed'
-  pay_deadline: number
-}
-
-/**
- * The provider's notification for a recharge, when it names one: the balance rises by the
- * card's credit once, however often the notification comes. Answers false for a trade that
- * is not a recharge, so that the order payments can look at it.
- */
-export function acceptRechargeNotification(db: Db, note: PayNotification, nowSec: number): boolean {
-  return tx(db, () => {
-    const order = db.prepare('SELECT * FROM balance_orders WHERE out_trade_no = ?').get(note.out_trade_no) as BalanceOrderRow | undefined
-    if (!order) return false
-    if (note.total_fee !== order.price_fen) refuse('支付金额与订单不符')
-    if (order.status === 'paid') return true
-    if (order.status === 'closed' || order.pay_deadline <= nowSec) {
-      db.prepare("UPDATE balance_orders SET status = 'closed' WHERE id = ? AND status = 'pending'").run(order.id)
-      refuse('订单已关闭，请重新下单')
-    }
-    const { waterId } = moveBalance(db, { userId: order.user_id, amountFen: order.credit_fen, kind: 'recharge', title: order.content, nowSec })
-    db.prepare("UPDATE balance_orders SET status = 'paid', paid_at = ?, water_id = ? WHERE id = ?").run(nowSec, waterId, order.id)
-    return true
-  })
-}
 
 /** Stored value: recharge cards, buying one, the recharge records and the balance movements. */
 export const storedRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -6,8 +6,7 @@ import { ok, refuse, TEXT_BAD_PARAMS } from '../http/envelope'
 import { OneOf, Phone, PHONE_PATTERN, SmsCode, Text } from '../http/schemas'
 import { issueToken, requireUser, revokeToken, revokeUserTokens, tokenOf, userInfoFor } from '../http/auth'
 import { SMS_BIND, SMS_LOGIN, SMS_TYPES } from '../services/sms'
-import { anonymiseUser, createUser, findUser, findUserByPhone, type UserRow } from '../services/users'
-import type { Db } from '../db'
+import { anonymiseUser, bindPhone, createUser, findUserByPhone, phoneFree, updateProfile } from '../services/users'
 import { tx } from '../db'
 import { unixSeconds } from '../clock'
 import { acceptInvitation } from '../services/invitations'
@@ -20,23 +19,10 @@ const ENCRYPTED_MAX = 4096
 const IV_MAX = 256
 const INVITATION_MAX = 64
 
-export const TEXT_PHONE_TAKEN = '该手机号已绑定其他账号'
 export const TEXT_PHONE_UNREADABLE = '手机号获取失败，请重试'
 
 /** Not in the catalogue: the settings page's log-out, which ends the login on the server too. */
 export const LOGOUT_URL = `${API_PREFIX}/logout`
-
-function phoneFree(db: Db, phone: string, userId: number): void {
-  const owner = findUserByPhone(db, phone)
-  if (owner && owner.id !== userId) refuse(TEXT_PHONE_TAKEN)
-}
-
-function bindPhone(db: Db, user: UserRow, phone: string): void {
-  tx(db, () => {
-    phoneFree(db, phone, user.id)
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
-  })
-}
 
 /** Module `user`: SMS codes, phone login, profile, phone binding, account deletion. */
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -80,13 +66,13 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       const nickname = req.body.nickname?.trim()
       if (nickname === '') refuse(`${TEXT_BAD_PARAMS}：昵称不能为空`)
-      tx(app.db, () => {
-        app.db
-          .prepare('UPDATE users SET nickname = COALESCE(?, nickname), avatarurl = COALESCE(?, avatarurl) WHERE id = ?')
-          .run(nickname ?? null, req.body.avatarurl?.trim() ?? null, user.id)
+      const updated = tx(app.db, () => {
+        const row = updateProfile(app.db, user.id, { nickname, avatarurl: req.body.avatarurl?.trim() })
+        // the invitation counts at the first authorisation of a profile only
         if (!user.nickname && nickname) acceptInvitation(app.db, user.id, req.body.coupon_atv_id, unixSeconds(app.clock.now()))
+        return row
       })
-      return ok(userInfoFor(req, findUser(app.db, user.id) as UserRow))
+      return ok(userInfoFor(req, updated))
     },
   })
 
@@ -97,7 +83,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       const phone = app.wechat.decryptPhone(req.body.encryptedData, req.body.iv)
       if (!phone || !new RegExp(PHONE_PATTERN).test(phone)) refuse(TEXT_PHONE_UNREADABLE)
-      bindPhone(app.db, user, phone)
+      bindPhone(app.db, user.id, phone)
       return ok(phone)
     },
   })
@@ -111,7 +97,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A number that belongs to someone else is refused before the code is spent on it.
       phoneFree(app.db, phone, user.id)
       app.sms.consume(phone, SMS_BIND, code)
-      bindPhone(app.db, user, phone)
+      bindPhone(app.db, user.id, phone)
       return ok(null)
     },
   })

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../http/envelope'
 import { Text } from '../http/schemas'
 import { unixSeconds } from '../clock'
-import { acceptNotification } from '../routes/payment'
+import { acceptNotification } from '../services/payments'
 import { nonce, readPayInfo, signNotification, TRADE_SUCCESS } from './pay-provider'
 
 const PAY_INFO_MAX = 2000

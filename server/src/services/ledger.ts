@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { tx } from '../db'
 import { refuse } from '../http/envelope'
 import { readConfig } from './config'
+import { TEXT_LOW_BALANCE } from '../../../src/utils/api/domain'
 
 /**
  * The one ledger of money kept for users: the prepaid balance (`users.balance_fen`, movements
@@ -13,7 +14,6 @@ import { readConfig } from './config'
 export type BalanceKind = 'order' | 'recharge' | 'refund' | 'opening'
 export type EarningKind = 'commission' | 'reversal' | 'cash_out' | 'cash_back'
 
-export const TEXT_LOW_BALANCE = '账户余额不足，请充值！'
 export const TEXT_LOW_EARNING = '可提现金额不足'
 
 export const COMMISSION_CREDITED = 1

@@ -1,4 +1,5 @@
-import type { Db } from '../db'
+import { refuse } from '../http/envelope'
+import { tx, type Db } from '../db'
 import { yuan } from '../money'
 import { unixSeconds } from '../clock'
 
@@ -96,4 +97,26 @@ export function toUserInfo(db: Db, user: UserRow, absolute: (path: string) => st
   }
   for (const extra of extras) Object.assign(info, extra(db, user))
   return info
+}
+
+export const TEXT_PHONE_TAKEN = '该手机号已绑定其他账号'
+
+/** Refuses a phone number that another account holds. */
+export function phoneFree(db: Db, phone: string, userId: number): void {
+  const owner = findUserByPhone(db, phone)
+  if (owner && owner.id !== userId) refuse(TEXT_PHONE_TAKEN)
+}
+
+/** Binds the phone number to the account, unless another account holds it. */
+export function bindPhone(db: Db, userId: number, phone: string): void {
+  tx(db, () => {
+    phoneFree(db, phone, userId)
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
+  })
+}
+
+/** Changes the nickname and the avatar; a field left out is kept. */
+export function updateProfile(db: Db, userId: number, p: { nickname?: string; avatarurl?: string }): UserRow {
+  db.prepare('UPDATE users SET nickname = COALESCE(?, nickname), avatarurl = COALESCE(?, avatarurl) WHERE id = ?').run(p.nickname ?? null, p.avatarurl ?? null, userId)
+  return findUser(db, userId) as UserRow
 }

@@ -12,7 +12,7 @@ export interface Pictures {
   draw(name: string): string | undefined
 }
 
-const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, sans-serif"`
+export const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, sans-serif"`
 /** Greens and teals of the theme, then warm tones for variety between ids. */
 const PALETTE: readonly [string, string][] = [
   ['#09D25D', '#1EC96A'],
@@ -27,7 +27,7 @@ function colours(n: number): [string, string] {
   return PALETTE[((n % PALETTE.length) + PALETTE.length) % PALETTE.length]
 }
 
-function svg(width: number, height: number, body: string): string {
+export function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 }
 

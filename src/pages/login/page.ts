@@ -1,12 +1,22 @@
 import { reactive } from 'vue'
-import { usePlatform } from '@/platform'
 import { useConfigStore, useUserStore } from '@/store'
-import { api } from '@/utils/api'
-import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, Validate, goUrl, hideAll, log, showLoading, showToast, type Rule } from '@/utils'
-import { HOME_PAGE, completeLogin } from './session'
+import { LOGIN_CODE_TYPE, api } from '@/utils/api'
+import {
+  FAILURE_DELAY_MS,
+  HOME_PAGE,
+  SUCCESS_DELAY_MS,
+  Validate,
+  goUrl,
+  hideAll,
+  log,
+  showLoading,
+  showToast,
+  useTapLock,
+  wxLogin as wxAuthorize,
+  type Rule,
+} from '@/utils'
 
 export const PHONE_LENGTH = 11
-export const LOGIN_CODE_TYPE = 1
 export const AGREE_FIRST = '请先阅读并同意《隐私政策》与《用户协议》'
 export const WECHAT_MISSING = '请先安装微信或升级版本'
 const LOGIN_THEME = { primaryColor: '#1EC96A', subColor: '#B1DDA7' }
@@ -16,19 +26,20 @@ export interface LoginState {
   isAgree: boolean
   subForm: { phoneNum: string; type: number }
   rule: Rule[]
-  lockTap: boolean
+  readonly lockTap: boolean
 }
 
 /** The entry page: WeChat login, the first step of the phone login, and skipping. */
 export function useLoginPage() {
   const user = useUserStore()
   const config = useConfigStore()
-  const state = reactive<LoginState>({
+  const lock = useTapLock()
+  const state: LoginState = reactive({
     isLoad: false,
     isAgree: false,
     subForm: { phoneNum: '', type: LOGIN_CODE_TYPE },
-    rule: [{ name: 'phoneNum', checkType: 'isMobile', errorMsg: '请输入手机号 新手机即默认注册', regText: '手机号' }],
-    lockTap: false,
+    rule: [{ name: 'phoneNum', checkType: 'isMobile', errorMsg: '请输入手机号 新手机即默认注册', regText: '手机号' }] as Rule[],
+    lockTap: lock.locked,
   })
 
   /** A stored login goes straight to the home tab; otherwise the form shows in the login theme. */
@@ -58,21 +69,13 @@ export function useLoginPage() {
       showToast(AGREE_FIRST)
       return
     }
-    if (state.lockTap) return
-    state.lockTap = true
-    showLoading()
-    try {
-      await api.user.sendShortMsg({ phoneNum: form.phoneNum, type: LOGIN_CODE_TYPE })
-    } catch {
-      setTimeout(() => {
-        state.lockTap = false
-        hideAll()
-      }, FAILURE_DELAY_MS)
-      return
-    }
-    hideAll()
+    const done = await lock.run(() => api.user.sendShortMsg({ phoneNum: form.phoneNum, type: LOGIN_CODE_TYPE }), {
+      loading: true,
+      releaseAfterFailureMs: FAILURE_DELAY_MS,
+      what: 'login code',
+    })
+    if (!done) return
     showToast('验证码发送成功')
-    state.lockTap = false
     setTimeout(() => {
       goUrl({ url: `/user/pages/login-code?phone=${form.phoneNum}` }).catch((e: unknown) => log('code page not opened', e))
     }, SUCCESS_DELAY_MS)
@@ -88,15 +91,12 @@ export function useLoginPage() {
       showToast(AGREE_FIRST)
       return
     }
-    const { wechat } = usePlatform()
     let openid: string | undefined
     let accessToken = ''
     try {
-      const providers = await wechat.providers()
-      if (!providers.includes('weixin')) throw new Error('no weixin provider')
-      const res = await wechat.login()
-      openid = res.authResult?.openid
-      accessToken = res.authResult?.access_token ?? ''
+      const auth = await wxAuthorize()
+      openid = auth.openid
+      accessToken = auth.access_token ?? ''
     } catch {
       showToast(WECHAT_MISSING)
       return
@@ -107,7 +107,7 @@ export function useLoginPage() {
       const result = await api.base.appLogin({ openId: openid, accessToken })
       user.updateUserItem({ key: 'appLogin', val: { openId: openid } })
       hideAll()
-      await completeLogin(result)
+      await user.completeLogin(result)
     } catch (e) {
       // the request layer has told the user; the form stays
       log('wechat login failed', e)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework, freshAppEnv } from '@/test/appEnv'
 import { jsonResponse, type FakeDialler, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { useServiceStore, useUserStore } from '@/store'
 import { couponCondition, usePageService } from './page'
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { pageScrollTo } from '@/framework'
 import type { ShareInfo } from '@/framework'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { useConfigStore, useServiceStore, useUserStore } from '@/store'
 import type { SortTab } from '@/store/modules/service'
 import { api, type CouponRecord } from '@/utils/api'
-import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast } from '@/utils'
+import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, useTapLock } from '@/utils'
 
 export const DETAIL_PAGE = '/user/pages/detail'
 export const COUPON_LIST_PAGE = '/user/pages/coupon/list'
@@ -19,7 +19,7 @@ export interface ServicePageState {
   couponList: CouponRecord[]
   /** The coupon popup is open. */
   showCoupon: boolean
-  lockTap: boolean
+  readonly lockTap: boolean
 }
 
 /** "满100可用" for a threshold coupon, "立减" for one without. */
@@ -37,17 +37,17 @@ export function usePageService() {
   const config = useConfigStore()
   const user = useUserStore()
   const service = useServiceStore()
-  const state = reactive<ServicePageState>({
-    options: {},
+  const lock = useTapLock()
+  const state: ServicePageState = reactive({
+    options: {} as Record<string, unknown>,
     isLoad: false,
     loading: true,
     isChoose: false,
-    couponList: [],
+    couponList: [] as CouponRecord[],
     showCoupon: false,
-    lockTap: false,
+    lockTap: lock.locked,
   })
 
-  const paintNavBar = () => setNavigationBarColor(config.configInfo.primaryColor)
   // the first start draws no notice-layer indicator, so it has none to hide (and fetches no notice code for it)
   let indicatorShown = false
 
@@ -60,7 +60,6 @@ export function usePageService() {
       state.options = { ...query }
     }
     if (service.pageActive) {
-      paintNavBar()
       state.isLoad = true
       state.loading = false
       hideAll()
@@ -82,7 +81,6 @@ export function usePageService() {
       log('configuration not loaded', e)
       return
     }
-    paintNavBar()
     // the list does not wait for the banners: on a slow network one round trip less to the first screen
     void getList(1)
     try {
@@ -148,15 +146,11 @@ export function usePageService() {
 
   /** Collects every coupon on offer in one call, then shows the customer's coupons. */
   async function userGetCoupon(): Promise<void> {
-    if (state.lockTap) return
-    state.lockTap = true
-    try {
-      await api.service.userGetCoupon({ couponId: state.couponList.map((c) => c.id) })
-    } catch {
-      setTimeout(() => (state.lockTap = false), FAILURE_DELAY_MS)
-      return
-    }
-    state.lockTap = false
+    const done = await lock.run(() => api.service.userGetCoupon({ couponId: state.couponList.map((c) => c.id) }), {
+      releaseAfterFailureMs: FAILURE_DELAY_MS,
+      what: 'coupon collection',
+    })
+    if (!done) return
     showToast('领取成功')
     state.showCoupon = false
     setTimeout(() => {

@@ -109,14 +109,18 @@ describe('paging', () => {
     expect(useTechnicianStore().list.records.map((r) => r.id)).toEqual([11, 12])
   })
 
-  it('a failed load keeps the list and blocks paging until a refresh', async () => {
+  it('a failed load keeps the list, ends loading, and the same page is asked for again', async () => {
     const page = usePageTechnician()
     await page.onLoadPage()
+    const answer = routes['/app_service_coach_list']!
     routes['/app_service_coach_list'] = () => new Error('busy')
     await page.onReachBottom()
     expect(useTechnicianStore().list.records).toHaveLength(2)
-    expect(page.state.loading).toBe(true)
-    expect(page.onReachBottom()).toBeUndefined()
+    expect(page.state.loading).toBe(false)
+    routes['/app_service_coach_list'] = answer
+    await page.onReachBottom()
+    expect(bodies('/app_service_coach_list').map((b) => b.current)).toEqual([1, 2, 2])
+    expect(useTechnicianStore().list.records.map((r) => r.id)).toEqual([11, 12, 21, 22])
   })
 })
 
@@ -277,5 +281,5 @@ describe('card texts', () => {
     [2, '服务中'],
     ['3', '可预约'],
     [4, '休息中'],
-  ])('textType %s reads %s', (t, label) => expect(statusLabel(t)).toBe(label))
+  ])('textType %s reads %s', (t, label) => expect(statusLabel(t).text).toBe(label))
 })

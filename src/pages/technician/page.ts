@@ -1,36 +1,27 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { pageScrollTo } from '@/framework'
-import { usePlatform } from '@/platform'
 import { useConfigStore, useOrderStore, useTechnicianStore, useUserStore } from '@/store'
-import type { CoachRecord } from '@/store/modules/technician'
 import type { CartLine } from '@/store/modules/order'
 import type { LocationRecord } from '@/store/modules/user'
-import { api, type Num, type ServiceItem } from '@/utils/api'
-import { checkAuth, getBmapLocation, goUrl, hideAll, log, previewImage, setNavigationBarColor, showLoading, showToast } from '@/utils'
-import { toCommentList, type CommentList } from '@/user/pages/comment/page'
-import { TOP_BADGE, splitPictures } from '@/components/coach'
+import { api, CarType, type Num, type ServiceItem, type Technician } from '@/utils/api'
+import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, setNavigationBarColor, showLoading, showToast, useTapLock } from '@/utils'
+import { toCommentList, type CommentList } from '@/components/comment'
+import type { PopupType, SheetService } from '@/components/coach'
 
 /** Pricing of the in-page cart: taxi, no coupon, no address yet. */
-const PRICE_CAR_TYPE = 1
+const PRICE_CAR_TYPE = CarType.Taxi
 const NO_COUPON = 0
 const NO_ADDRESS = 0
 
-export type PopupType = 'technician' | 'message'
-
-/** A service of the popup with the quantity chosen so far. */
-export interface PopupService extends ServiceItem {
-  num?: number
-}
-
 export interface TechnicianPageState {
-  loading: boolean
+  readonly loading: boolean
   showInd: number
   showType: PopupType
-  serviceList: PopupService[]
+  serviceList: SheetService[]
   commentList: CommentList
   currentCar: CartLine[]
   payPrice: Num
-  lockTap: boolean
+  readonly lockTap: boolean
   /** The technician popup is open. */
   popupShown: boolean
   /** The city choice is open. */
@@ -48,23 +39,26 @@ export function usePageTechnician() {
   const tech = useTechnicianStore()
   const order = useOrderStore()
 
-  const state = reactive<TechnicianPageState>({
-    loading: true,
+  const pages = tech.coachPages()
+  pages.bind({ refresh: () => onRefresh().catch((e: unknown) => log('technicians tab not refreshed', e)) })
+  const lock = useTapLock()
+  // position and city come before the list is asked for
+  const preparing = ref(0)
+  const state: TechnicianPageState = reactive({
+    loading: computed(() => preparing.value > 0 || pages.loading.value),
     showInd: -1,
-    showType: 'technician',
-    serviceList: [],
+    showType: 'technician' as PopupType,
+    serviceList: [] as SheetService[],
     commentList: emptyComments(),
-    currentCar: [],
-    payPrice: 0,
-    lockTap: false,
+    currentCar: [] as CartLine[],
+    payPrice: 0 as Num,
+    lockTap: lock.locked,
     popupShown: false,
     cityShown: false,
   })
 
   const hasPosition = computed(() => Boolean(user.location.lat))
-  const popupCoach = computed<CoachRecord | undefined>(() => tech.list.records[state.showInd])
-  // list requests may overlap (search runs on every keystroke); `loading` clears with the last one
-  let running = 0
+  const popupCoach = computed<Technician | undefined>(() => tech.list.records[state.showInd])
 
   /** The position, looked up once when none is held; a refusal leaves none. */
   async function position(): Promise<LocationRecord> {
@@ -81,11 +75,15 @@ export function usePageTechnician() {
   /** Loads page `page` (or the stored one), optionally with the city list first. */
   async function getList(page?: number, withCity = false): Promise<void> {
     if (page !== undefined) tech.updateTechnicianItem({ key: 'param', val: { ...tech.param, current: page } })
-    state.loading = true
-    running++
+    preparing.value++
     try {
-      const loc = await position()
-      if (withCity) await tech.getCityList(loc.city ?? '')
+      let loc: LocationRecord
+      try {
+        loc = await position()
+        if (withCity) await tech.getCityList(loc.city ?? '')
+      } finally {
+        preparing.value--
+      }
       await tech.getServiceCoachList({
         ...tech.param,
         lng: loc.lng ?? 0,
@@ -94,15 +92,11 @@ export function usePageTechnician() {
         city: tech.cityId,
       })
     } catch (e) {
-      // told by the request layer; the held list stays and paging waits for a refresh
+      // told by the request layer; the held list stays and the same page can be asked for again
       log('technician list not loaded', e)
-      running--
+    } finally {
       hideAll()
-      return
     }
-    running--
-    if (running === 0) state.loading = false
-    hideAll()
   }
 
   /** The configuration when missing (or forced), then page 1 with the city list. */
@@ -117,7 +111,6 @@ export function usePageTechnician() {
     setNavigationBarColor(config.configInfo.primaryColor)
     showLoading()
     if (tech.pageActive) {
-      state.loading = false
       hideAll()
       return
     }
@@ -131,10 +124,8 @@ export function usePageTechnician() {
 
   /** The next page, while there is one and no list request runs. */
   function onReachBottom(): Promise<void> | undefined {
-    const { list, param } = tech
-    if (state.loading || !(Number(list.current) < Number(list.pages))) return undefined
-    state.loading = true
-    return getList(Number(param.current) + 1)
+    if (state.loading || !pages.hasMore.value) return undefined
+    return getList(pages.page.value + 1)
   }
 
   function changeTab(index: number): Promise<void> {
@@ -170,7 +161,7 @@ export function usePageTechnician() {
     const { lng, lat } = user.location
     let pick
     try {
-      pick = await usePlatform().location.chooseLocation(lat ? { lng: Number(lng), lat: Number(lat) } : undefined)
+      pick = await chooseLocation(lat ? { lng: Number(lng), lat: Number(lat) } : undefined)
     } catch (e) {
       log('no place chosen', e)
       return
@@ -199,7 +190,7 @@ export function usePageTechnician() {
       log('location permission refused', e)
       return
     }
-    await usePlatform().location.openSettings()
+    await openLocationSettings()
   }
 
   /** Adds the technician to the favourites, or takes it out. */
@@ -217,21 +208,6 @@ export function usePageTechnician() {
     showToast(was ? '取消成功' : '收藏成功')
     item.isCollect = was ? 0 : 1
     item.collectNum = (Number(item.collectNum) || 0) + (was ? -1 : 1)
-  }
-
-  function previewPortrait(index: number): void {
-    const src = tech.list.records[index]?.license
-    if (src) previewImage({ current: src, urls: [src] })
-  }
-
-  /** Only the top badge shows the portrait. */
-  function previewBadge(index: number): void {
-    if (Number(tech.list.records[index]?.coach_type_status) === TOP_BADGE) previewPortrait(index)
-  }
-
-  function previewPhotos(index: number): void {
-    const urls = splitPictures(tech.list.records[index]?.selfImg)
-    if (urls.length) previewImage({ current: urls[0], urls })
   }
 
   function toDetail(index: number): Promise<void> | undefined {
@@ -306,23 +282,22 @@ export function usePageTechnician() {
     if (!service || !coach) return
     const num = (Number(service.num) || 0) + delta
     if (num < 0) return
-    state.lockTap = true
-    service.num = num
-    updateCart(service.id, num)
-    try {
-      const reply = await api.order.payOrderInfo({
-        coachId: coach.id,
-        carType: PRICE_CAR_TYPE,
-        couponId: NO_COUPON,
-        addressId: NO_ADDRESS,
-        car: state.currentCar,
-      })
-      state.payPrice = reply?.payPrice ?? 0
-    } catch (e) {
-      // the quantity and the cart stay; the price shown is the last one computed
-      log('cart not priced', e)
-    }
-    state.lockTap = false
+    // a failed price keeps the quantity and the cart; the price shown is the last one computed
+    await lock.run(
+      async () => {
+        service.num = num
+        updateCart(service.id, num)
+        const reply = await api.order.payOrderInfo({
+          coachId: coach.id,
+          carType: PRICE_CAR_TYPE,
+          couponId: NO_COUPON,
+          addressId: NO_ADDRESS,
+          car: state.currentCar,
+        })
+        state.payPrice = reply?.payPrice ?? 0
+      },
+      { what: 'cart pricing' },
+    )
   }
 
   /** "提交订单": the cart goes to the order store and the order confirmation opens. */
@@ -357,9 +332,6 @@ export function usePageTechnician() {
     toChooseLocation,
     toOpenLocation,
     toCollect,
-    previewPortrait,
-    previewBadge,
-    previewPhotos,
     toDetail,
     toService,
     toShowPopup,

@@ -1,6 +1,8 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
-import { api, type OrderRecord, type PageResult } from '@/utils/api'
+import { setField, type FieldValues, type ItemUpdate } from '../item'
+import { ref, type Ref } from 'vue'
+import { api, type OrderRecord, type PageResult, type ServerCart } from '@/utils/api'
+import { usePagedList, type PageList } from '@/utils/paged'
 
 /** One line of the cart handed to the order confirmation. */
 export interface CartLine {
@@ -8,12 +10,7 @@ export interface CartLine {
   num: number
 }
 
-/** The technician's cart as the backend keeps it. */
-export interface ServerCart {
-  list: { id: number | string; service_id: number | string; num: number; [key: string]: unknown }[]
-  car_count: number
-  [key: string]: unknown
-}
+export type { ServerCart }
 
 /** An order of the orders tab. */
 export type OrderRow = OrderRecord
@@ -33,29 +30,41 @@ export const useOrderStore = defineStore('order', () => {
   ])
   const param = ref<{ current: number; status: number | string }>({ current: 1, status: 0 })
   const list = ref<PageResult<OrderRow>>({ records: [], current: 1, pages: 1 })
+  // the state tab of the last load; the next pages are asked for with it
+  let status: number | string = param.value.status
+  // the orders tab binds these pages to its own page events
+  const orders = usePagedList<OrderRow>((current) => api.order.orderList({ current, status }), {
+    list: list as Ref<PageList<OrderRow>>,
+    pageEvents: false,
+    what: 'orders',
+  })
 
   const fields = { carList, haveOperItem, pageActive, activeIndex, tabList, param, list }
 
-  function updateOrderItem({ key, val }: { key: keyof typeof fields; val: unknown }): void {
-    ;(fields[key] as { value: unknown }).value = val
+  /** Sets one field, `val` of that field's type. */
+  function updateOrderItem(update: ItemUpdate<FieldValues<typeof fields>>): void {
+    setField(fields, update)
   }
 
   /** Loads one page of the user's orders; page 1 replaces, later pages append. */
-  async function getOrderList(query: { current: number | string; status: number | string }): Promise<void> {
-    const page = await api.order.orderList(query)
-    // "1" and 1 are the same page
-    if (query.current != 1) page.records = [...list.value.records, ...(page.records ?? [])]
-    list.value = page
+  function getOrderList(query: { current: number | string; status: number | string }): Promise<void> {
+    status = query.status
+    return orders.load(Number(query.current) || 1)
+  }
+
+  /** The paged list behind `list`, for the orders tab to bind to its page and to page on. */
+  function orderPages() {
+    return orders
   }
 
   /** Loads the technician's server cart into `carList`. */
   async function getCarList(arg: { coach_id: number | string }): Promise<void> {
-    carList.value = (await api.order.carInfo(arg)) as ServerCart
+    carList.value = await api.order.carInfo(arg)
   }
 
   function setCarList(lines: CartLine[]): void {
     carList.value = lines
   }
 
-  return { ...fields, updateOrderItem, getOrderList, getCarList, setCarList }
+  return { ...fields, listState: orders.state, updateOrderItem, getOrderList, orderPages, getCarList, setCarList }
 })

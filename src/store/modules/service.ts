@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
+import { setField, type FieldValues, type ItemUpdate } from '../item'
 import { ref } from 'vue'
-import { api } from '@/utils/api'
+import { api, type Banner, type ServiceItem } from '@/utils/api'
 
 export interface SortTab {
   title: string
@@ -9,13 +10,9 @@ export interface SortTab {
   sign: number
 }
 
-export interface BannerEntry {
-  img: string
-  link?: string
-  [key: string]: unknown
-}
-
-export type ServiceRow = Record<string, unknown> & { id: number | string }
+export type BannerEntry = Banner
+/** A service item of the home list. */
+export type ServiceRow = ServiceItem
 
 /** The home tab: banners, sorting tabs and the service items. */
 export const useServiceStore = defineStore('service', () => {
@@ -33,8 +30,9 @@ export const useServiceStore = defineStore('service', () => {
 
   const fields = { pageActive, activeIndex, tabList, param, list, banner }
 
-  function updateServiceItem({ key, val }: { key: keyof typeof fields; val: unknown }): void {
-    ;(fields[key] as { value: unknown }).value = val
+  /** Sets one field, `val` of that field's type. */
+  function updateServiceItem(update: ItemUpdate<FieldValues<typeof fields>>): void {
+    setField(fields, update)
   }
 
   // A load asked for again while the same one runs shares it: the start-up's early load and the
@@ -51,7 +49,7 @@ export const useServiceStore = defineStore('service', () => {
   /** Loads the head data of the home tab, among it the banners. */
   function getServiceIndex(arg: { status: number }): Promise<void> {
     return once(`index ${JSON.stringify(arg)}`, async () => {
-      const res = (await api.service.index(arg)) as { banner?: BannerEntry[] }
+      const res = await api.service.index(arg)
       banner.value = res.banner ?? []
     })
   }
@@ -61,8 +59,9 @@ export const useServiceStore = defineStore('service', () => {
     const tab = tabList.value[activeIndex.value]
     const withSign = tab && Number(tab.is_sign) === 1 ? { ...query, sign: tab.sign } : query
     return once(`list ${JSON.stringify(withSign)}`, async () => {
-      const res = (await api.service.serviceList(withSign)) as ServiceRow[] | { records?: ServiceRow[]; data?: ServiceRow[] }
-      list.value = Array.isArray(res) ? res : (res.records ?? res.data ?? [])
+      const res = await api.service.serviceList(withSign)
+      const page = res as { records?: ServiceRow[]; data?: ServiceRow[] }
+      list.value = Array.isArray(res) ? res : (page.records ?? page.data ?? [])
     })
   }
 

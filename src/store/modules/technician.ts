@@ -1,34 +1,19 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
-import { api, type City, type PageResult } from '@/utils/api'
+import { setField, type FieldValues, type ItemUpdate } from '../item'
+import { ref, type Ref } from 'vue'
+import { api, type City, type PageResult, type Technician } from '@/utils/api'
+import { usePagedList, type PageList } from '@/utils/paged'
 import type { Args } from '@/utils/req'
 import { usePlatform } from '@/platform'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { useConfigStore } from './config'
 
-/** A technician as the list shows it; the catalogue issue refines this record. */
-export interface CoachRecord {
-  id: number | string
-  coachName: string
-  license?: string
-  selfImg?: string
-  textType?: number | string
-  coach_type_status?: number | string
-  star?: number | string
-  orderNum?: number | string
-  distance?: number | string
-  nearTime?: string
-  isCollect?: number | string
-  collectNum?: number | string
-  [key: string]: unknown
-}
-
-export interface CoachPage extends PageResult<CoachRecord> {
+export interface CoachPage extends PageResult<Technician> {
   orders?: unknown[]
   searchCount?: boolean
 }
 
-function sample(id: number, coachName: string, textType: number, badge: number, star: string, orderNum: number, distance: number, nearTime: string): CoachRecord {
+function sample(id: number, coachName: string, textType: number, badge: number, star: string, orderNum: number, distance: number, nearTime: string): Technician {
   const img = `${settings.imageHost}coach-sample-${id}.svg`
   return { id, coachName, license: img, selfImg: img, textType, coach_type_status: badge, star, orderNum, distance, nearTime, isCollect: 0, collectNum: orderNum % 37 }
 }
@@ -65,10 +50,21 @@ export const useTechnicianStore = defineStore('technician', () => {
   const param = ref<CoachQuery>({ current: 1, ser_id: 0, coach_name: '' })
   const list = ref<CoachPage>({ records: [], pages: 1, current: 1 })
 
+  const sampleMode = () => usePlatform().system.appVersion === useConfigStore().versionInfo.checkVersion
+  // the filters of the last load; the next pages are asked for with them
+  let query: CoachQuery = param.value
+  // the tab binds these pages to its own page events
+  const coaches = usePagedList<Technician>((current) => (sampleMode() ? Promise.resolve(exampleList()) : api.service.serviceCoachList({ ...query, current })), {
+    list: list as Ref<PageList<Technician>>,
+    pageEvents: false,
+    what: 'technicians',
+  })
+
   const fields = { pageActive, activeIndex, tabList, cityId, cityIndex, cityList, param, list }
 
-  function updateTechnicianItem({ key, val }: { key: keyof typeof fields; val: unknown }): void {
-    ;(fields[key] as { value: unknown }).value = val
+  /** Sets one field, `val` of that field's type. */
+  function updateTechnicianItem(update: ItemUpdate<FieldValues<typeof fields>>): void {
+    setField(fields, update)
   }
 
   /** Loads the service cities and selects the one named `name`, else the first. */
@@ -81,19 +77,27 @@ export const useTechnicianStore = defineStore('technician', () => {
     cityId.value = cities[index]?.dictValue ?? cityId.value
   }
 
-  /** Loads one page of technicians; page 1 replaces the list, later pages append. */
-  async function getServiceCoachList(query: CoachQuery): Promise<void> {
-    const running = usePlatform().system.appVersion
-    if (running === useConfigStore().versionInfo.checkVersion) {
-      list.value = exampleList()
-      return
-    }
-    const page = await api.service.serviceCoachList(query)
-    const result = page as CoachPage
-    // "1" and 1 are the same page
-    if (query.current != 1) result.records = [...list.value.records, ...(result.records ?? [])]
-    list.value = result
+  /**
+   * Loads one page of technicians; page 1 replaces the list, later pages append. In sample
+   * mode the list is the sample page whatever the query, and there is no more.
+   */
+  function getServiceCoachList(next: CoachQuery): Promise<void> {
+    query = next
+    return coaches.load(sampleMode() ? 1 : Number(next.current) || 1)
   }
 
-  return { ...fields, exampleList: ref(exampleList()), updateTechnicianItem, getCityList, getServiceCoachList }
+  /** The paged list behind `list`, for the tab to bind to its page and to page on. */
+  function coachPages() {
+    return coaches
+  }
+
+  return {
+    ...fields,
+    listState: coaches.state,
+    exampleList: ref(exampleList()),
+    updateTechnicianItem,
+    getCityList,
+    getServiceCoachList,
+    coachPages,
+  }
 })

@@ -1,12 +1,15 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { usePlatform } from '@/platform'
-import { api, type UserInfo } from '@/utils/api'
-import { formatTime, pick } from '@/utils'
+import { api, type LoginResult, type UserInfo } from '@/utils/api'
+import { HOME_PAGE, formatTime, goUrl, log, pick } from '@/utils'
+import { useConfigStore } from './config'
+import { setField, type FieldValues, type ItemUpdate } from '../item'
 import type { Position } from '@/platform/types'
 
+/** What precedes the token in the "Authorization" value. */
+export const BEARER = 'Bearer '
 export const PERSISTED_USER_ITEMS = ['autograph', 'userInfo', 'openId', 'appLogin'] as const
-type UserField = 'autograph' | 'userInfo' | 'openId' | 'appLogin' | 'commonOptions' | 'location' | 'userPageType'
 
 export interface CommonOptions {
   id?: string | number
@@ -36,26 +39,39 @@ export function withDerivedFields(info: UserInfo): UserInfo {
 export const useUserStore = defineStore('user', () => {
   const autograph = ref<string>('')
   const userInfo = ref<UserInfo | ''>('')
-  const openId = ref<unknown>('')
+  const openId = ref<string>('')
   const appLogin = ref<{ openId?: string } | ''>('')
   const commonOptions = ref<CommonOptions>({ coupon_atv_id: 0, channel_id: 0 })
   const location = ref<LocationRecord>({})
   const userPageType = ref<number>(1)
 
   const fields = { autograph, userInfo, openId, appLogin, commonOptions, location, userPageType }
+  type UserItemUpdate = ItemUpdate<FieldValues<typeof fields>>
 
   /** Sets one field; the four login items are also persisted, and the user record gets its derived fields. */
-  function updateUserItem({ key, val }: { key: UserField; val: unknown }): void {
-    let value = val
-    if (key === 'userInfo' && value && typeof value === 'object') value = withDerivedFields(value as UserInfo)
-    ;(fields[key] as { value: unknown }).value = value
-    if ((PERSISTED_USER_ITEMS as readonly string[]).includes(key)) usePlatform().storage.set(key, value)
+  function updateUserItem(update: UserItemUpdate): void {
+    const item = update.key === 'userInfo' && update.val ? { key: update.key, val: withDerivedFields(update.val) } : update
+    setField(fields, item)
+    if ((PERSISTED_USER_ITEMS as readonly string[]).includes(item.key)) usePlatform().storage.set(item.key, item.val)
   }
 
   /** Empties the login token and the user record, held and stored. */
   function clearLogin(): void {
     updateUserItem({ key: 'autograph', val: '' })
     updateUserItem({ key: 'userInfo', val: '' })
+  }
+
+  /**
+   * What every completed login leaves behind: the full "Authorization" value, the user record
+   * loading, the theme defaults when no configuration is held, and the home tab as the only page.
+   */
+  async function completeLogin(result: LoginResult): Promise<void> {
+    const config = useConfigStore()
+    updateUserItem({ key: 'autograph', val: BEARER + result.token })
+    if (result.userInfo) updateUserItem({ key: 'userInfo', val: result.userInfo })
+    getMineInfo().catch((e: unknown) => log('user record not loaded', e))
+    if (!Number(config.configInfo.id)) await config.getConfigInfo()
+    await goUrl({ url: HOME_PAGE, openType: 'reLaunch' })
   }
 
   async function getUserInfo(): Promise<void> {
@@ -87,14 +103,14 @@ export const useUserStore = defineStore('user', () => {
 
   /** Records the campaign context of the link that opened the home page; yields all merged options. */
   async function updateCommonOptions(query: Record<string, unknown>): Promise<Record<string, unknown>> {
-    let merged: Record<string, unknown>
+    let merged: CommonOptions & Record<string, unknown>
     if (query.scene) {
       const res = await api.base.getWxCodeData({ code_id: String(query.scene) })
       merged = { ...commonOptions.value, ...(res?.data ?? {}) }
     } else {
       merged = { ...commonOptions.value, ...query }
     }
-    updateUserItem({ key: 'commonOptions', val: pick(merged as Record<string, unknown>, COMMON_OPTION_KEYS as unknown as string[]) })
+    updateUserItem({ key: 'commonOptions', val: pick(merged, COMMON_OPTION_KEYS) })
     return merged
   }
 
@@ -108,6 +124,7 @@ export const useUserStore = defineStore('user', () => {
     userPageType,
     updateUserItem,
     clearLogin,
+    completeLogin,
     getUserInfo,
     getMineInfo,
     getAuthUserProfile,

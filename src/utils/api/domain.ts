@@ -120,6 +120,8 @@ export const payTypeText: Readonly<Record<number, string>> = {
   3: '微信支付',
   4: '支付宝支付',
 }
+/** Paying from a balance that does not cover the order. */
+export const TEXT_LOW_BALANCE = '账户余额不足，请充值！'
 
 /** Travel modes (`carType` / `car_type`): the taxi's round trip is charged, bus or metro is not. */
 export const CarType = {
@@ -131,6 +133,11 @@ export const carTypeText: Readonly<Record<number, string>> = {
   0: '公交/地铁',
   1: '出租车',
 }
+/** The travel modes as the order confirmation lists them, taxi first. */
+export const TRAVEL_MODES = [
+  { carType: CarType.Taxi, title: carTypeText[CarType.Taxi] },
+  { carType: CarType.Bus, title: carTypeText[CarType.Bus] },
+] as const
 
 /** Farthest distance, in km as answered (two decimals), a technician comes by bus or metro. */
 export const BUS_MAX_KM = 3
@@ -161,6 +168,22 @@ export const workflowStatusText: Readonly<Record<number, string>> = {
   7: '已完成',
 }
 
+/** A technician's availability (`textType` of a technician record). */
+export const Availability = {
+  /** working now and free for the next half hour */
+  Available: 1,
+  InService: 2,
+  /** free later within the days the time selection offers */
+  Bookable: 3,
+  Resting: 4,
+} as const
+export const availabilityText: Readonly<Record<number, string>> = {
+  1: '可服务',
+  2: '服务中',
+  3: '可预约',
+  4: '休息中',
+}
+
 /** User coupon status (`status` of a coupon record in "我的优惠券"). */
 export const CouponStatus = {
   Unused: 1,
@@ -168,9 +191,36 @@ export const CouponStatus = {
   Expired: 3,
 } as const
 
+/** Coupon kind (`type` of a coupon record): 0 applies from `full` on, any other value always. */
+export const CouponType = {
+  Threshold: 0,
+  NoThreshold: 1,
+} as const
+
+/** Cash-out request status (`status` of a cash-out record). */
+export const CashOutStatus = {
+  NotPaidOut: 1,
+  PaidOut: 2,
+  /** refused by the platform; the amount went back to the withdrawable earnings */
+  Refused: 3,
+} as const
+export const cashOutStatusText: Readonly<Record<number, string>> = {
+  1: '未到账',
+  2: '已到账',
+}
+
+/** Direction of a balance movement (`add`): 1 a credit, any other value a debit. */
+export const BALANCE_CREDIT = 1
+
 /**
  * A programme's application status in the user record (`coach_status`, `fx_status`,
  * `channel_status`): absent or -1 means never applied.
  */
 export const NEVER_APPLIED = -1
 export const APPROVED = 2
+/** A distributor's or channel partner's application: in review, approved, refused. */
+export const ApplyStatus = {
+  InReview: 1,
+  Approved: APPROVED,
+  Refused: 3,
+} as const

@@ -1,6 +1,7 @@
 /** The API catalogue: every backend operation by module and name (`api.order.payOrder`). */
 import { base } from './base'
 import { user } from './user'
+export { LOGIN_CODE_TYPE } from './user'
 import { mine } from './mine'
 import { order } from './order'
 import { service } from './service'

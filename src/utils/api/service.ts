@@ -1,15 +1,15 @@
 import { catalogue } from './catalogue'
 import { operation } from './operation'
 import type { Args } from '../req'
-import type { CouponRecord, PageResult, ServiceDetail, ServiceItem } from './types'
+import type { Banner, CouponRecord, PageResult, ServiceDetail, ServiceItem, ServiceListAnswer } from './types'
 import type { CommentPage, Technician } from './types'
 
 const c = catalogue.service
 
 /** Catalogue module `service`. */
 export const service = {
-  index: operation<Args | undefined, unknown>(c.index),
-  serviceList: operation<Args, unknown>(c.serviceList),
+  index: operation<{ status: number } | undefined, { banner?: Banner[] }>(c.index),
+  serviceList: operation<Args, ServiceListAnswer>(c.serviceList),
   serviceInfo: operation<{ id: number | string }, ServiceDetail>(c.serviceInfo),
   serviceCoachList: operation<Args, PageResult<Technician>>(c.serviceCoachList),
   coachServiceList: operation<Args, ServiceItem[] | { data: ServiceItem[] }>(c.coachServiceList),

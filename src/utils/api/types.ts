@@ -16,9 +16,6 @@ export interface PageResult<T> {
 /** Platform configuration and theme; fields no screen names are kept as delivered. */
 export interface ConfigInfo {
   id?: Num
-  navBarHeight?: number
-  isIos?: boolean
-  canIUseGetUserProfile?: boolean
   refund_img?: string
   tabBar?: { name: string; default_img: string; selected_img: string }[]
   curSysHeight?: string | number
@@ -90,6 +87,26 @@ export interface AddressRecord {
   addressInfo?: string
   status?: Num
   [key: string]: unknown
+}
+
+/** One line of a technician's cart as the backend keeps it (`order.carInfo`). */
+export interface ServerCartLine {
+  id: Num
+  service_id: Num
+  coach_id?: Num
+  num: number
+  title?: string
+  cover?: string
+  price?: Num
+  init_price?: Num
+  time_long?: Num
+}
+
+/** The answer of `order.carInfo`: the lines, their count and their total. */
+export interface ServerCart {
+  list: ServerCartLine[]
+  car_count: number
+  total_price?: Num
 }
 
 /** A bookable time slot; the backend's own extra fields travel with it. */
@@ -175,6 +192,18 @@ export interface ServiceItem {
   totalSale?: Num
   [key: string]: unknown
 }
+
+/** A banner of the home tab (`service.index`): the picture is `img` (older answers `image` or `url`). */
+export interface Banner {
+  id?: Num
+  img?: string
+  image?: string
+  url?: string
+  link?: string
+}
+
+/** `service.serviceList`: a paged result; a plain list or `data` are read too. */
+export type ServiceListAnswer = PageResult<ServiceItem> | ServiceItem[] | { data: ServiceItem[] }
 
 /** The single service of `service.serviceInfo`: the former price as `init_price`, and two HTML descriptions. */
 export interface ServiceDetail {

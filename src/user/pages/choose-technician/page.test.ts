@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { framework, freshAppEnv } from '@/test/appEnv'
 import type { FakeLocation, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useOrderStore, useUserStore } from '@/store'
-import { LOCATE_FAILED_TEXT, LOCATING_TEXT, orderNumText, statusText, useChooseTechnicianPage } from './page'
+import { orderCount, statusLabel } from '@/components/coach'
+import { LOCATE_FAILED_TEXT, LOCATING_TEXT, useChooseTechnicianPage } from './page'
 
 let http: ScriptedHttp
 let notices: RecordingNotices
@@ -71,7 +72,7 @@ describe('a card', () => {
     [3, '服务中', false],
     [4, '服务中', false],
   ])('textType %s reads %s', (textType, text, active) => {
-    expect(statusText(textType)).toEqual({ text, active })
+    expect(statusLabel(textType, 'two')).toEqual({ text, active })
   })
 
   it.each([
@@ -79,7 +80,7 @@ describe('a card', () => {
     [10000, '9999+'],
     ['10001', '9999+'],
   ])('orderNum %s shows %s', (n, shown) => {
-    expect(orderNumText(n)).toBe(shown)
+    expect(orderCount(n)).toBe(shown)
   })
 
   it('toggles the favourite and its count; a failed call changes nothing', async () => {

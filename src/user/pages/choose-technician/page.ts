@@ -1,46 +1,35 @@
 import { reactive } from 'vue'
-import { splitPictures } from '@/components/coach'
-import { stopPullDownRefresh } from '@/framework'
-import { usePlatform } from '@/platform'
 import { useOrderStore, useUserStore } from '@/store'
-import type { CoachPage, CoachRecord } from '@/store/modules/technician'
-import { api } from '@/utils/api'
-import { checkAuth, getBmapLocation, goUrl, hideAll, log, previewImage, showLoading, showToast } from '@/utils'
+import type { CoachPage } from '@/store/modules/technician'
+import { api, type Technician } from '@/utils/api'
+import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
 
 export const LOCATING_TEXT = '定位中...'
 export const LOCATE_FAILED_TEXT = '定位失败'
 export const LOCATE_FAILED_TIP = '定位失败，请开启地理位置授权后刷新页面重试~'
-const TOP_BADGE = 1
-const AVAILABLE = 1
 
 export interface ChooseTechnicianState {
   options: Record<string, string>
   isLoad: boolean
-  param: { current: number; coachName: string }
-  list: CoachPage
-  loading: boolean
-  lockTap: boolean
+  param: { coachName: string }
+  list: PageList<Technician>
+  readonly loading: boolean
+  readonly lockTap: boolean
 }
-
-
-/** This page knows two availability forms only. */
-export function statusText(textType: unknown): { text: string; active: boolean } {
-  return Number(textType) === AVAILABLE ? { text: '可服务', active: true } : { text: '服务中', active: false }
-}
-
-export { badgePicture, orderCount as orderNumText } from '@/components/coach'
 
 /** The technicians who offer one service item, with search, favourites and booking. */
 export function useChooseTechnicianPage() {
   const user = useUserStore()
   const order = useOrderStore()
-  const state = reactive<ChooseTechnicianState>({
-    options: {},
+  const paged = usePagedList<Technician>(fetchPage, { what: 'technicians' })
+  const lock = useTapLock()
+  const state: ChooseTechnicianState = reactive({
+    options: {} as Record<string, string>,
     isLoad: false,
-    param: { current: 1, coachName: '' },
-    list: { records: [], current: 1, pages: 1 },
-    loading: true,
-    lockTap: false,
+    param: { coachName: '' },
+    list: paged.list,
+    loading: paged.loading,
+    lockTap: lock.locked,
   })
 
   async function locate(): Promise<void> {
@@ -53,26 +42,23 @@ export function useChooseTechnicianPage() {
     }
   }
 
-  async function getList(): Promise<void> {
+  async function fetchPage(current: number): Promise<CoachPage> {
     await locate()
     const { lng, lat } = user.location
     try {
-      const page = (await api.service.serviceCoachList({
+      return (await api.service.serviceCoachList({
+        current,
         ...state.param,
         serId: Number(state.options.id) || 0,
         lng: lng || 0,
         lat: lat || 0,
       })) as CoachPage
-      const records = page?.records ?? []
-      state.list = { ...page, records: state.param.current === 1 ? records : [...state.list.records, ...records] }
-      state.loading = false
-    } catch (e) {
-      // the previous list stays; `loading` stays set as the request layer has reported the failure
-      log('technicians not loaded', e)
     } finally {
       hideAll()
     }
   }
+
+  const getList = paged.refresh
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
@@ -81,32 +67,23 @@ export function useChooseTechnicianPage() {
     state.isLoad = true
   }
 
-  async function onRefresh(): Promise<void> {
-    stopPullDownRefresh()
-    state.param.current = 1
-    await getList()
-  }
+  const onRefresh = paged.refresh
 
   async function onReachBottom(): Promise<void> {
-    if (Number(state.list.current) >= Number(state.list.pages) || state.loading) return
-    state.param.current += 1
-    state.loading = true
-    await getList()
+    await paged.loadMore()
   }
 
   async function toSearch(text: string): Promise<void> {
-    state.param.current = 1
     state.param.coachName = text
     await getList()
   }
 
   /** The address in the bar: a place picked on the map replaces the position and reloads the list. */
   async function toChooseLocation(): Promise<void> {
-    const { location } = usePlatform()
     try {
       await checkAuth({ type: 'userLocation' })
       const near = user.location.lat ? { lng: Number(user.location.lng), lat: Number(user.location.lat) } : undefined
-      const res = await location.chooseLocation(near)
+      const res = await chooseLocation(near)
       if (!res.lng) return
       user.updateUserItem({
         key: 'location',
@@ -123,14 +100,13 @@ export function useChooseTechnicianPage() {
       log('no place picked', e)
       return
     }
-    state.param.current = 1
     await getList()
   }
 
   async function toOpenLocation(): Promise<void> {
     try {
       await checkAuth({ type: 'userLocation' })
-      await usePlatform().location.openSettings()
+      await openLocationSettings()
     } catch (e) {
       log('location settings not opened', e)
     }
@@ -139,19 +115,6 @@ export function useChooseTechnicianPage() {
   /** The bar shows the position's address, or how locating went. */
   function locationText(): string {
     return user.location.address || (state.isLoad ? LOCATE_FAILED_TEXT : LOCATING_TEXT)
-  }
-
-  function previewPortrait(coach: CoachRecord): void {
-    if (coach.license) previewImage({ current: coach.license, urls: [coach.license] })
-  }
-
-  function previewBadge(coach: CoachRecord): void {
-    if (Number(coach.coach_type_status) === TOP_BADGE) previewPortrait(coach)
-  }
-
-  function previewPhotos(coach: CoachRecord): void {
-    const urls = splitPictures(coach.selfImg)
-    if (urls.length) previewImage({ current: urls[0], urls })
   }
 
   async function toCollect(index: number): Promise<void> {
@@ -173,19 +136,17 @@ export function useChooseTechnicianPage() {
   /** A booking from here always starts with this one service, once. */
   async function toOrder(index: number): Promise<void> {
     const coach = state.list.records[index]
-    if (state.lockTap || !coach?.id) return
-    state.lockTap = true
-    try {
-      order.setCarList([{ serviceId: Number(state.options.id), num: 1 }])
-      await goUrl({ url: `/user/pages/order?id=${coach.id}` })
-    } catch (e) {
-      log('order confirmation not opened', e)
-    } finally {
-      state.lockTap = false
-    }
+    if (!coach?.id) return
+    await lock.run(
+      () => {
+        order.setCarList([{ serviceId: Number(state.options.id), num: 1 }])
+        return goUrl({ url: `/user/pages/order?id=${coach.id}` })
+      },
+      { what: 'opening the order confirmation' },
+    )
   }
 
-  function toDetail(coach: CoachRecord): Promise<void> {
+  function toDetail(coach: Technician): Promise<void> {
     return goUrl({ url: `/user/pages/technician-info?id=${coach.id}` })
   }
 
@@ -195,6 +156,7 @@ export function useChooseTechnicianPage() {
 
   return {
     state,
+    paged,
     onLoadPage,
     onRefresh,
     onReachBottom,
@@ -202,9 +164,6 @@ export function useChooseTechnicianPage() {
     toSearch,
     toChooseLocation,
     toOpenLocation,
-    previewPortrait,
-    previewBadge,
-    previewPhotos,
     toCollect,
     toOrder,
     toDetail,

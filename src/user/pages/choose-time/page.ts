@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { pageScrollTo, stopPullDownRefresh } from '@/framework'
-import { useConfigStore } from '@/store'
-import { api, type PricingReply, type TimeSlot } from '@/utils/api'
-import { DAY_NAMES, GetDate, getPage, serviceToday, goUrl, hideAll, log, setNavigationBarColor, showToast } from '@/utils'
+import { api, CarType, type PricingReply, type TimeSlot } from '@/utils/api'
+import { DAY_NAMES, GetDate, getPage, serviceToday, goUrl, hideAll, log, showToast } from '@/utils'
 
 export const SLOT_BOOKED_TEXT = '理疗师该时间段已被预约'
 const SLOT_BOOKED = 0
@@ -38,7 +37,6 @@ export function buildDayTabs(today: Date = serviceToday()): DayTab[] {
 
 /** Free slots of the chosen technician for the first service of the cart, by day. */
 export function useChooseTimePage() {
-  const config = useConfigStore()
   const state = reactive<ChooseTimeState>({
     options: {},
     tabList: buildDayTabs(),
@@ -65,7 +63,7 @@ export function useChooseTimePage() {
       const reply = await api.order.payOrderInfo({
         car: [{ serviceId: serId, num: 1 }],
         coachId: Number(state.options.coachId),
-        carType: 0,
+        carType: CarType.Bus,
         addressId: 0,
       })
       state.serviceTimeList = reply?.serviceTimeList ?? {}
@@ -81,7 +79,6 @@ export function useChooseTimePage() {
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
-    setNavigationBarColor(config.configInfo.primaryColor)
     await getList()
   }
 

@@ -1,35 +1,30 @@
 import { reactive } from 'vue'
 import { useConfigStore, useOrderStore, useUserStore } from '@/store'
 import type { ServerCart } from '@/store/modules/order'
-import { api, type CommentRecord, type FavouriteRecord, type Num, type PageResult, type ServiceItem } from '@/utils/api'
-import { getBmapLocation, goUrl, hideAll, log, previewImage, setNavigationBarColor, showLoading, showToast } from '@/utils'
+import { api, type FavouriteRecord, type Num, type PageResult, type ServiceItem } from '@/utils/api'
+import { emptyPageList, getBmapLocation, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
+import { toCommentList, type CommentList, type CommentRow } from '@/components/comment'
+import type { PopupType, SheetService } from '@/components/coach'
 
 export const PROFILE_PAGE = '/user/pages/technician-info'
 export const COMMENT_PAGE = '/user/pages/comment'
 export const ORDER_PAGE = '/user/pages/order'
 export const SERVICE_DETAIL_PAGE = '/user/pages/detail'
 
-export type PopupType = 'technician' | 'message'
-
 /** A service of the open technician, with what the server cart holds of it. */
-export interface CartService extends ServiceItem {
-  num?: number
+export interface CartService extends SheetService {
   cart_id?: Num
 }
 
-export interface CommentRow extends CommentRecord {
-  lableArr: string[]
-}
-
 export interface CollectPageState {
-  param: { current: number; coachName?: string }
-  list: PageResult<FavouriteRecord>
-  loading: boolean
+  param: { coachName?: string }
+  list: PageList<FavouriteRecord>
+  readonly loading: boolean
   showInd: number
   showType: PopupType | ''
   serviceList: CartService[]
-  commentList: PageResult<CommentRow>
-  lockTap: boolean
+  commentList: CommentList
+  readonly lockTap: boolean
   /** The technician popup is open. */
   popupShown: boolean
 }
@@ -47,24 +42,22 @@ export function cartLines(cart: unknown): ServerCart['list'] {
   return Array.isArray(list) ? list : []
 }
 
-function splitPictures(text: unknown): string[] {
-  return typeof text === 'string' && text ? text.split(',').filter(Boolean) : []
-}
-
 /** Favourite technicians, booked through the cart the backend keeps for each of them. */
 export function usePageCollect() {
   const config = useConfigStore()
   const user = useUserStore()
   const order = useOrderStore()
-  const state = reactive<CollectPageState>({
-    param: { current: 1 },
-    list: { records: [], current: 1, pages: 1 },
-    loading: true,
+  const paged = usePagedList<FavouriteRecord>(fetchPage, { what: 'favourites', pageEvents: { refresh: () => onRefresh() } })
+  const lock = useTapLock()
+  const state: CollectPageState = reactive({
+    param: {} as { coachName?: string },
+    list: paged.list,
+    loading: paged.loading,
     showInd: -1,
-    showType: '',
-    serviceList: [],
-    commentList: { records: [], current: 1, pages: 1 },
-    lockTap: false,
+    showType: '' as PopupType | '',
+    serviceList: [] as CartService[],
+    commentList: emptyPageList<CommentRow>(),
+    lockTap: lock.locked,
     popupShown: false,
   })
 
@@ -90,45 +83,26 @@ export function usePageCollect() {
     return { lng: Number(loc.lng) || 0, lat: Number(loc.lat) || 0 }
   }
 
-  async function getList(): Promise<void> {
+  async function fetchPage(current: number): Promise<PageResult<FavouriteRecord>> {
     const where = await position()
-    const query = { ...state.param, ...where }
-    let page: PageResult<FavouriteRecord>
-    try {
-      page = await api.mine.coachCollectList(query)
-    } catch (e) {
-      log('favourites not loaded', e)
-      return
-    }
-    const records = page.records ?? []
-    page.records = query.current !== 1 ? [...state.list.records, ...records] : records
-    state.list = page
-    state.loading = false
+    const page = await api.mine.coachCollectList({ current, ...state.param, ...where })
     hideAll()
+    return page
   }
+
+  const getList = paged.refresh
 
   function onReachBottom(): void {
-    if (Number(state.list.current) >= Number(state.list.pages) || state.loading) return
-    state.param.current += 1
-    state.loading = true
-    void getList()
+    void paged.loadMore()
   }
 
-  function onRefresh(): void {
-    state.param.current = 1
-    void onLoadPage()
+  function onRefresh(): Promise<void> {
+    return onLoadPage()
   }
 
   function toSearch(text: string): void {
-    state.param.current = 1
     state.param.coachName = text
     void getList()
-  }
-
-  /** The portrait alone, or the photos; nothing when there are none. */
-  function toPreview(index: number, key: 'license' | 'selfImg'): void {
-    const urls = splitPictures(state.list.records[index]?.coachInfo?.[key])
-    if (urls.length) previewImage({ current: urls[0], urls })
   }
 
   async function toDelCollect(index: number): Promise<void> {
@@ -142,8 +116,7 @@ export function usePageCollect() {
     }
     showToast('取消成功')
     // by identity: another removal may have moved the row meanwhile
-    const at = state.list.records.indexOf(item)
-    if (at >= 0) state.list.records.splice(at, 1)
+    paged.removeRow(item)
   }
 
   /** Opens favourite `index`'s popup: its services with the server cart, or its comments. */
@@ -163,9 +136,7 @@ export function usePageCollect() {
           return line ? { ...service, num: Number(line.num), cart_id: line.id } : { ...service }
         })
       } else {
-        const page = await api.service.commentList({ coachId: item.coachId ?? 0, current: 1 })
-        const records = (page?.records ?? page?.data ?? []).map((c) => ({ ...c, lableArr: c.lables ? String(c.lables).split(',') : [] }))
-        state.commentList = { records, current: page?.current ?? page?.current_page ?? 1, pages: page?.pages ?? page?.last_page ?? 1 }
+        state.commentList = toCommentList(await api.service.commentList({ coachId: item.coachId ?? 0, current: 1 }))
       }
     } catch (e) {
       // the request layer has told the user; the popup stays closed
@@ -181,29 +152,26 @@ export function usePageCollect() {
 
   /** One more or one less of service `index` in the server cart; drops taps while a change runs. */
   async function changeNum(index: number, delta: 1 | -1): Promise<void> {
-    if (state.lockTap) return
     const service = state.serviceList[index]
     const item = current()
     if (!service || !item) return
-    state.lockTap = true
-    try {
-      let lineId: unknown
-      if (delta > 0) {
-        lineId = await api.order.addCar({ service_id: service.id, coach_id: item.id, num: 1 })
-      } else {
-        if (!service.cart_id) return
-        await api.order.delCar({ id: service.cart_id, num: 1 })
-      }
-      const hadLine = Boolean(service.cart_id)
-      service.num = (Number(service.num) || 0) + delta
-      if (delta > 0 && !hadLine) service.cart_id = lineId as Num
-      if (service.num < 1) service.cart_id = 0
-      await order.getCarList({ coach_id: item.id })
-    } catch (e) {
-      log('cart not changed', e)
-    } finally {
-      state.lockTap = false
-    }
+    await lock.run(
+      async () => {
+        let lineId: unknown
+        if (delta > 0) {
+          lineId = await api.order.addCar({ service_id: service.id, coach_id: item.id, num: 1 })
+        } else {
+          if (!service.cart_id) return
+          await api.order.delCar({ id: service.cart_id, num: 1 })
+        }
+        const hadLine = Boolean(service.cart_id)
+        service.num = (Number(service.num) || 0) + delta
+        if (delta > 0 && !hadLine) service.cart_id = lineId as Num
+        if (service.num < 1) service.cart_id = 0
+        await order.getCarList({ coach_id: item.id })
+      },
+      { what: 'cart change' },
+    )
   }
 
   /** The number of items the server cart holds. */
@@ -259,12 +227,12 @@ export function usePageCollect() {
 
   return {
     state,
+    paged,
     onLoadPage,
     getList,
     onReachBottom,
     onRefresh,
     toSearch,
-    toPreview,
     toDelCollect,
     toShowPopup,
     closePopup,

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { freshAppEnv, pageBelow } from '@/test/appEnv'
 import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import { useTechnicianStore } from '@/store'
-import { labelsOf, starFilled, toCommentList, usePageComment } from './page'
+import { labelsOf, starFilled, toCommentList } from '@/components/comment'
+import { usePageComment } from './page'
 
 let p: MemoryPlatform
 const comment = (n: number) => ({ nickname: `u${n}`, star: 5, lables: '', text: 't', createTime: '2025-01-01' })

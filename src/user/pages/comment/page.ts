@@ -1,44 +1,8 @@
 import { reactive } from 'vue'
 import { useConfigStore, useTechnicianStore } from '@/store'
-import { api, type CommentPage, type CommentRecord, type Num } from '@/utils/api'
-import { getPage, hideAll, log, setNavigationBarColor } from '@/utils'
-
-/** Stars drawn for every comment. */
-export const STAR_COUNT = 5
-export const STARS = Array.from({ length: STAR_COUNT }, (_v, i) => i)
-
-/** A comment with its label titles split out. */
-export interface CommentRow extends CommentRecord {
-  lableArr: string[]
-}
-
-export interface CommentList {
-  records: CommentRow[]
-  current: number
-  pages: number
-}
-
-/** The label titles of `lables`; none for an empty text. */
-export function labelsOf(lables: unknown): string[] {
-  if (typeof lables !== 'string' || lables === '') return []
-  return lables.split(',').filter(Boolean)
-}
-
-/** Reads either paged form of `service.commentList` and adds `lableArr` to every record. */
-export function toCommentList(page: CommentPage | null | undefined): CommentList {
-  const raw = page?.records ?? page?.data
-  const records = Array.isArray(raw) ? raw : []
-  return {
-    records: records.map((r) => ({ ...r, lableArr: labelsOf(r.lables) })),
-    current: Number(page?.current ?? page?.current_page ?? 1) || 1,
-    pages: Number(page?.pages ?? page?.last_page ?? 1) || 1,
-  }
-}
-
-/** Whether star `i` (from 0) is filled for a rating. */
-export function starFilled(i: number, star: unknown): boolean {
-  return i < (Number(star) || 0)
-}
+import { api, type Num } from '@/utils/api'
+import { emptyPageList, getPage, hideAll, usePagedList } from '@/utils'
+import { toCommentRow, type CommentList, type CommentRow } from '@/components/comment'
 
 interface ListHolder {
   list?: { records?: unknown }
@@ -60,56 +24,39 @@ export function findCoachId(index: number): Num | undefined {
 
 export interface CommentPageState {
   coachId: Num | undefined
-  loading: boolean
+  readonly loading: boolean
   list: CommentList
 }
 
 /** All comments of one technician, page by page. */
 export function usePageComment() {
   const config = useConfigStore()
-  const state = reactive<CommentPageState>({
-    coachId: undefined,
-    loading: true,
-    list: { records: [], current: 1, pages: 1 },
+  const paged = usePagedList<CommentRow>(
+    // no technician to ask about: nothing to show
+    async (current) => (state.coachId === undefined ? emptyPageList() : api.service.commentList({ coachId: state.coachId, current })),
+    { map: toCommentRow, what: 'comments', pageEvents: { refresh: () => refresh() } },
+  )
+  const state: CommentPageState = reactive({
+    coachId: undefined as Num | undefined,
+    loading: paged.loading,
+    list: paged.list,
   })
-
-  async function getList(current: number): Promise<void> {
-    if (state.coachId === undefined) {
-      state.loading = false
-      return
-    }
-    state.loading = true
-    let answer: CommentPage
-    try {
-      answer = await api.service.commentList({ coachId: state.coachId, current })
-    } catch (e) {
-      log('comments not loaded', e)
-      state.loading = false
-      return
-    }
-    const next = toCommentList(answer)
-    if (current !== 1) next.records = [...state.list.records, ...next.records]
-    state.list = next
-    state.loading = false
-  }
 
   async function onLoadPage(query: Record<string, string | undefined>, refresh = false): Promise<void> {
     if (!config.configInfo.id || refresh) await config.getConfigInfo()
-    setNavigationBarColor(config.configInfo.primaryColor)
     if (!refresh) state.coachId = findCoachId(Number(query.index))
-    await getList(1)
+    await paged.refresh()
     hideAll()
   }
 
   /** The next page, while there is one and nothing loads. */
   function onReachBottom(): Promise<void> | undefined {
-    if (state.loading || state.list.current >= state.list.pages) return undefined
-    return getList(state.list.current + 1)
+    return paged.loadMore()
   }
 
   function refresh(): Promise<void> {
     return onLoadPage({}, true)
   }
 
-  return { state, onLoadPage, onReachBottom, refresh }
+  return { state, paged, onLoadPage, onReachBottom, refresh }
 }

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { useConfigStore } from '@/store'
 import { api, type ServiceDetail } from '@/utils/api'
-import { goUrl, hideAll, log, setNavigationBarColor, showLoading } from '@/utils'
+import { goUrl, hideAll, log, showLoading } from '@/utils'
 
 export const CHOOSE_TECHNICIAN_PAGE = '/user/pages/choose-technician'
 /** The backend's two HTML descriptions: the introduction, then the service content. */
@@ -15,12 +14,10 @@ export interface DetailPageState {
 
 /** One service: price, duration, its two descriptions, and the way on to choosing a technician. */
 export function usePageDetail() {
-  const config = useConfigStore()
   const state = reactive<DetailPageState>({ options: {}, detail: {}, rule: RULE_FIELDS })
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
-    setNavigationBarColor(config.configInfo.primaryColor)
     showLoading()
     try {
       state.detail = await api.service.serviceInfo({ id: query.id })

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { api } from '@/utils/api'
-import { FAILURE_DELAY_MS, hideAll, log, showLoading, showToast } from '@/utils'
-import { completeLogin } from '@/pages/login/session'
-import { LOGIN_CODE_TYPE } from '@/pages/login/page'
+import { LOGIN_CODE_TYPE, api } from '@/utils/api'
+import { FAILURE_DELAY_MS, log, showToast, useTapLock } from '@/utils'
+import { useUserStore } from '@/store'
 
 /** Seconds before a new code may be requested. */
 export const RESEND_SECONDS = 60
@@ -12,12 +11,14 @@ const TICK_MS = 1000
 export interface LoginCodeState {
   subForm: { phone: string; code: string }
   authTime: number
-  lockTap: boolean
+  readonly lockTap: boolean
 }
 
 /** The code step of the phone login. */
 export function useLoginCodePage() {
-  const state = reactive<LoginCodeState>({ subForm: { phone: '', code: '' }, authTime: 0, lockTap: false })
+  const user = useUserStore()
+  const lock = useTapLock()
+  const state: LoginCodeState = reactive({ subForm: { phone: '', code: '' }, authTime: 0, lockTap: lock.locked })
   let timer: ReturnType<typeof setInterval> | undefined
 
   function stopCountdown(): void {
@@ -40,27 +41,16 @@ export function useLoginCodePage() {
     startCountdown()
   }
 
-  function releaseLater(): void {
-    setTimeout(() => {
-      state.lockTap = false
-      hideAll()
-    }, FAILURE_DELAY_MS)
-  }
-
   /** Requests a new code once the countdown is over. */
   async function toResetCode(): Promise<void> {
-    if (state.authTime > 0 || state.lockTap) return
-    state.lockTap = true
-    showLoading()
-    try {
-      await api.user.sendShortMsg({ phoneNum: state.subForm.phone, type: LOGIN_CODE_TYPE })
-    } catch {
-      releaseLater()
-      return
-    }
-    hideAll()
+    if (state.authTime > 0) return
+    const done = await lock.run(() => api.user.sendShortMsg({ phoneNum: state.subForm.phone, type: LOGIN_CODE_TYPE }), {
+      loading: true,
+      releaseAfterFailureMs: FAILURE_DELAY_MS,
+      what: 'login code',
+    })
+    if (!done) return
     showToast('验证码发送成功')
-    state.lockTap = false
     startCountdown()
   }
 
@@ -70,18 +60,17 @@ export function useLoginCodePage() {
       showToast('请输入6位数短信验证码')
       return
     }
-    if (state.lockTap) return
-    state.lockTap = true
-    showLoading('登录中...')
+    const done = await lock.run(() => api.user.phoneLogin({ phone: state.subForm.phone, code: state.subForm.code }), {
+      loading: '登录中...',
+      releaseAfterFailureMs: FAILURE_DELAY_MS,
+      what: 'phone login',
+    })
+    if (!done) return
+    stopCountdown()
     try {
-      const result = await api.user.phoneLogin({ phone: state.subForm.phone, code: state.subForm.code })
-      hideAll()
-      stopCountdown()
-      state.lockTap = false
-      await completeLogin(result)
+      await user.completeLogin(done.value)
     } catch (e) {
-      log('phone login failed', e)
-      releaseLater()
+      log('login not completed', e)
     }
   }
 

@@ -2,39 +2,43 @@ import { reactive } from 'vue'
 import Big from 'big.js'
 import { useConfigStore, useOrderStore, useUserStore } from '@/store'
 import type { CartLine, ServerCart } from '@/store/modules/order'
-import { api, type AddressRecord, type Num, type PayAnswer, type PricingReply, type TimeSlot } from '@/utils/api'
+import {
+  api,
+  BUS_MAX_KM,
+  CarType,
+  PayType,
+  payTypeText,
+  TEXT_BUS_TOO_FAR,
+  TEXT_LOW_BALANCE,
+  TRAVEL_MODES,
+  type AddressRecord,
+  type Num,
+  type PayAnswer,
+  type PricingReply,
+  type TimeSlot,
+} from '@/utils/api'
 import {
   FAILURE_DELAY_MS,
   SUCCESS_DELAY_MS,
   aliPay,
   goUrl,
-  hideAll,
   log,
-  setNavigationBarColor,
-  showLoading,
   showToast,
+  useTapLock,
   wxPay,
   type OpenType,
 } from '@/utils'
 
-/** The technician's ways of coming, in the order they are listed. */
-export const TRAVEL_MODES = [
-  { carType: 1, title: '出租车' },
-  { carType: 0, title: '公交/地铁' },
-] as const
+/** Positions in `TRAVEL_MODES`. */
 export const TAXI_IND = 0
 export const BUS_IND = 1
-
-export const PAY_WECHAT = 3
-export const PAY_ALIPAY = 4
-export const PAY_BALANCE = 1
+/** Position of the balance in the pay list. */
 export const BALANCE_IND = 2
 
-/** Farthest distance, in km, a technician may come by bus or metro. */
-export const BUS_MAX_KM = 3
 export const REMARK_MAX = 100
 /** Renewals price without a travel fare. */
-const RENEWAL_CAR_TYPE = 0
+const RENEWAL_CAR_TYPE = CarType.Bus
+/** `mine.getIsBus`'s answer when bus or metro may be taken. */
 const BUS_ALLOWED = 1
 
 export const PAID_PAGE = '/pages/order?tab=2'
@@ -46,8 +50,8 @@ export const TIME_PAGE = '/user/pages/choose-time'
 export const TEXT = {
   chooseAddress: '请选择地址',
   chooseTime: '请选择时间',
-  tooFar: '距离超过3公里，无法选择公交出行',
-  lowBalance: '账户余额不足，请充值！',
+  tooFar: TEXT_BUS_TOO_FAR,
+  lowBalance: TEXT_LOW_BALANCE,
   noService: '请先选择服务项目',
   minNum: '数量不能小于1',
   agreeRules: '请先阅读并同意《平台交易规则》',
@@ -80,7 +84,7 @@ export interface OrderPageState {
   timeBucket: TimeSlot
   orderInfo: OrderInfo
   form: { remark: string }
-  lockTap: boolean
+  readonly lockTap: boolean
   currentCar: CartLine[]
 }
 
@@ -103,25 +107,26 @@ export function useOrderPage() {
   const config = useConfigStore()
   const user = useUserStore()
   const order = useOrderStore()
-  const state = reactive<OrderPageState>({
-    options: {},
-    orderId: 0,
+  const lock = useTapLock()
+  const state: OrderPageState = reactive({
+    options: {} as Record<string, string>,
+    orderId: 0 as Num,
     isOnceOrder: false,
     isAgree: false,
     carTypeInd: TAXI_IND,
     isBus: 0,
     payInd: 0,
     payList: [
-      { payType: PAY_WECHAT, title: '微信支付', disabled: false },
-      { payType: PAY_ALIPAY, title: '支付宝支付', disabled: false },
-      { payType: PAY_BALANCE, title: '账户余额', disabled: false },
+      { payType: PayType.WeChat, title: payTypeText[PayType.WeChat], disabled: false },
+      { payType: PayType.Alipay, title: payTypeText[PayType.Alipay], disabled: false },
+      { payType: PayType.Balance, title: '账户余额', disabled: false },
     ],
     balance: 0,
     timeBucket: {},
     orderInfo: { couponId: 0, userAddress: { id: 0 } },
     form: { remark: '' },
-    lockTap: false,
-    currentCar: [],
+    lockTap: lock.locked,
+    currentCar: [] as CartLine[],
   })
 
   // Refreshes are not locked, so replies may cross: only the latest one may reach the screen.
@@ -164,7 +169,6 @@ export function useOrderPage() {
         user.getMineInfo(),
       ])
       if (seq !== pricingSeq) return
-      setNavigationBarColor(config.configInfo.primaryColor)
       const priced = reply ?? {}
       state.orderInfo = { ...priced, userAddress: priced.userAddress?.id ? priced.userAddress : {}, couponId }
       state.balance = (user.userInfo && user.userInfo.balance) || 0
@@ -242,29 +246,19 @@ export function useOrderPage() {
 
   function finish(paid: boolean): void {
     showToast(paid ? TEXT.paid : TEXT.payFailed)
-    state.lockTap = false
+    lock.release()
     setTimeout(() => void open(paid ? PAID_PAGE : UNPAID_PAGE, 'reLaunch'), SUCCESS_DELAY_MS)
   }
 
   /** Creates the order under the tap lock and pays it with what the answer asks for. */
   async function runPayment(create: () => Promise<PayAnswer>): Promise<void> {
-    if (state.lockTap) return
-    state.lockTap = true
-    showLoading()
-    let ans: PayAnswer | null
-    try {
-      ans = await create()
-    } catch {
-      setTimeout(() => {
-        state.lockTap = false
-        hideAll()
-      }, FAILURE_DELAY_MS)
-      return
-    }
-    hideAll()
+    // held through the payment; `finish` frees it
+    const done = await lock.run(create, { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: 'order creation' })
+    if (!done) return
+    const ans = done.value
     if (ans?.payInfo) {
       // the answer's pay type decides, not the method ticked on the page
-      const pay = Number(ans.payType) === PAY_ALIPAY ? aliPay : wxPay
+      const pay = Number(ans.payType) === PayType.Alipay ? aliPay : wxPay
       try {
         await pay(ans.payInfo, state.orderInfo.payPrice)
       } catch (e) {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { settings } from '@/app/settings'
-import { useConfigStore } from '@/store'
+import { settings } from '@/config/settings'
 import { api, type Technician } from '@/utils/api'
-import { hideAll, log, previewImage, setNavigationBarColor, showLoading } from '@/utils'
+import { hideAll, log, previewImage, showLoading } from '@/utils'
 import { splitPictures } from '@/components/coach'
 
 /** The operator's business licence and a photo of the shop: the same for every technician. */
@@ -26,11 +25,9 @@ export function sexLabel(sex: unknown): string {
 
 /** A technician's profile: basic data, introduction and three picture galleries. */
 export function usePageTechnicianInfo() {
-  const config = useConfigStore()
   const state = reactive<TechnicianInfoState>({ info: null, healImgs: [], selfImgs: [], storeImgs: [] })
 
   async function onLoadPage(query: Record<string, string | undefined>): Promise<void> {
-    setNavigationBarColor(config.configInfo.primaryColor)
     showLoading()
     try {
       const info = await api.service.coachInfo({ id: query.id ?? '' })

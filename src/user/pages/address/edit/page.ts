@@ -1,21 +1,22 @@
 import { reactive } from 'vue'
 import { setNavigationBarTitle } from '@/framework'
-import { usePlatform } from '@/platform'
-import { useConfigStore, useOrderStore, useUserStore } from '@/store'
+import { useOrderStore, useUserStore } from '@/store'
 import { api, type AddressForm, type AddressRecord, type Num } from '@/utils/api'
 import {
   FAILURE_DELAY_MS,
   SUCCESS_DELAY_MS,
   Validate,
   back,
+  chooseLocation,
   getPage,
   goUrl,
   hideAll,
   log,
   sameNum,
-  setNavigationBarColor,
+  showConfirm,
   showLoading,
   showToast,
+  useTapLock,
   type Rule,
 } from '@/utils'
 
@@ -36,7 +37,7 @@ export interface AddressEditState {
   options: Record<string, string>
   isLoad: boolean
   form: AddressForm
-  lockTap: boolean
+  readonly lockTap: boolean
 }
 
 /** The address list below, when the form was opened from it. */
@@ -70,16 +71,15 @@ export function placeText(place: { address?: string; name?: string }): string {
 
 /** Creates an address, or edits the one named by `id`. */
 export function useAddressEditPage() {
-  const config = useConfigStore()
   const user = useUserStore()
   const order = useOrderStore()
-  const state = reactive<AddressEditState>({ options: {}, isLoad: false, form: emptyForm(), lockTap: false })
+  const lock = useTapLock()
+  const state: AddressEditState = reactive({ options: {} as Record<string, string>, isLoad: false, form: emptyForm(), lockTap: lock.locked })
 
   const editing = () => !!state.options.id
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
-    setNavigationBarColor(config.configInfo.primaryColor)
     if (!editing()) {
       setNavigationBarTitle(NEW_TITLE)
       state.isLoad = true
@@ -102,7 +102,7 @@ export function useAddressEditPage() {
     const here = form.lat !== '' ? { lng: Number(form.lng), lat: Number(form.lat) } : user.location.lat ? { lng: Number(user.location.lng), lat: Number(user.location.lat) } : undefined
     let place
     try {
-      place = await usePlatform().location.chooseLocation(here)
+      place = await chooseLocation(here)
     } catch (e) {
       // cancelled: the form keeps what it had
       log('no place picked', e)
@@ -125,12 +125,7 @@ export function useAddressEditPage() {
     return v.start()
   }
 
-  function releaseLater(): void {
-    setTimeout(() => {
-      state.lockTap = false
-      hideAll()
-    }, FAILURE_DELAY_MS)
-  }
+  const UNDER_LOCK = { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true } as const
 
   // The list below reloads when shown again; the lock stays held until the page is gone.
   function leave(): void {
@@ -152,37 +147,22 @@ export function useAddressEditPage() {
       showToast(message)
       return
     }
-    if (state.lockTap) return
-    state.lockTap = true
-    showLoading()
-    try {
-      if (editing()) await api.mine.addressUpdate({ ...form, id: state.options.id! })
-      else await api.mine.addressAdd(form)
-    } catch (e) {
-      log('address not saved', e)
-      releaseLater()
-      return
-    }
-    hideAll()
+    const done = await lock.run(
+      () => (editing() ? api.mine.addressUpdate({ ...form, id: state.options.id! }) : api.mine.addressAdd(form)),
+      { ...UNDER_LOCK, what: 'address saving' },
+    )
+    if (!done) return
     showToast('保存成功')
     leave()
   }
 
   async function toDel(): Promise<void> {
     if (!editing()) return
-    const sure = await usePlatform().notices.confirm(DELETE_CONFIRM)
-    if (!sure || state.lockTap) return
-    state.lockTap = true
-    showLoading()
+    const sure = await showConfirm(DELETE_CONFIRM)
+    if (!sure) return
     const id = state.options.id!
-    try {
-      await api.mine.addressDel({ id })
-    } catch (e) {
-      log('address not deleted', e)
-      releaseLater()
-      return
-    }
-    hideAll()
+    const done = await lock.run(() => api.mine.addressDel({ id }), { ...UNDER_LOCK, what: 'address deletion' })
+    if (!done) return
     showToast('删除成功')
     // the order in progress may be using this address (the list knows which one it shows)
     const list = getPage<ListPageFields>()

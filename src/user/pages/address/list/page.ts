@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
-import { stopPullDownRefresh } from '@/framework'
-import { usePlatform } from '@/platform'
-import { useConfigStore, useOrderStore } from '@/store'
-import { api, type AddressRecord, type Num, type PageResult } from '@/utils/api'
-import { FAILURE_DELAY_MS, back, getPage, goUrl, hideAll, log, sameNum, setNavigationBarColor, showLoading, showToast } from '@/utils'
+import { useOrderStore } from '@/store'
+import { api, type AddressRecord, type Num } from '@/utils/api'
+import { FAILURE_DELAY_MS, back, getPage, goUrl, hideAll, log, sameNum, showConfirm, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
 
 export const EDIT_PAGE = '/user/pages/address/edit'
 export const DELETE_CONFIRM = { title: '提示', content: '请确认是否要删除此数据?' }
@@ -13,10 +11,9 @@ const DEFAULT = 1
 export interface AddressListState {
   options: Record<string, string>
   check_id: Num
-  param: { current: number }
-  list: PageResult<AddressRecord>
-  loading: boolean
-  lockTap: boolean
+  list: PageList<AddressRecord>
+  readonly loading: boolean
+  readonly lockTap: boolean
 }
 
 /** The part of the order confirmation this page writes into. */
@@ -26,15 +23,24 @@ export interface OrderPageFields {
 
 /** The saved addresses: managed here, or picked for the order in progress (`check=1`). */
 export function useAddressListPage() {
-  const config = useConfigStore()
   const order = useOrderStore()
-  const state = reactive<AddressListState>({
-    options: {},
-    check_id: 0,
-    param: { current: 1 },
-    list: { records: [], current: 1, pages: 1 },
-    loading: true,
-    lockTap: false,
+  const paged = usePagedList<AddressRecord>(
+    async (current) => {
+      try {
+        return await api.mine.addressList({ current })
+      } finally {
+        hideAll()
+      }
+    },
+    { what: 'addresses' },
+  )
+  const lock = useTapLock()
+  const state: AddressListState = reactive({
+    options: {} as Record<string, string>,
+    check_id: 0 as Num,
+    list: paged.list,
+    loading: paged.loading,
+    lockTap: lock.locked,
   })
 
   const choosing = () => Number(state.options.check) === CHOOSING
@@ -58,30 +64,14 @@ export function useAddressListPage() {
     if (choosing() && order.haveOperItem) handBack({})
   }
 
-  async function getList(): Promise<void> {
-    try {
-      const page = await api.mine.addressList(state.param)
-      const records = page?.records ?? []
-      state.list = { ...page, records: state.param.current === 1 ? records : [...state.list.records, ...records] }
-      state.loading = false
-    } catch (e) {
-      log('addresses not loaded', e)
-    } finally {
-      hideAll()
-    }
-  }
-
-  async function reload(): Promise<void> {
-    state.param.current = 1
-    await getList()
-  }
+  const getList = paged.refresh
+  const reload = paged.refresh
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
     if (choosing()) state.check_id = getPage<OrderPageFields>()?.orderInfo?.userAddress?.id || 0
     order.updateOrderItem({ key: 'haveOperItem', val: false })
     await getList()
-    setNavigationBarColor(config.configInfo.primaryColor)
   }
 
   /** Back from the form: it may have saved or deleted an address. */
@@ -90,16 +80,10 @@ export function useAddressListPage() {
     await reload()
   }
 
-  async function onRefresh(): Promise<void> {
-    stopPullDownRefresh()
-    await reload()
-  }
+  const onRefresh = paged.refresh
 
   async function onReachBottom(): Promise<void> {
-    if (Number(state.list.current) >= Number(state.list.pages) || state.loading) return
-    state.param.current += 1
-    state.loading = true
-    await getList()
+    await paged.loadMore()
   }
 
   /** Picks the address for the order, or (managing) flips its default mark. */
@@ -121,25 +105,16 @@ export function useAddressListPage() {
   async function toDel(index: number): Promise<void> {
     const record = state.list.records[index]
     if (!record) return
-    const sure = await usePlatform().notices.confirm(DELETE_CONFIRM)
-    if (!sure || state.lockTap) return
-    state.lockTap = true
-    showLoading()
-    try {
-      await api.mine.addressDel({ id: record.id ?? 0 })
-    } catch (e) {
-      log('address not deleted', e)
-      setTimeout(() => {
-        state.lockTap = false
-        hideAll()
-      }, FAILURE_DELAY_MS)
-      return
-    }
-    hideAll()
+    const sure = await showConfirm(DELETE_CONFIRM)
+    if (!sure) return
+    const done = await lock.run(() => api.mine.addressDel({ id: record.id ?? 0 }), {
+      loading: true,
+      releaseAfterFailureMs: FAILURE_DELAY_MS,
+      what: 'address deletion',
+    })
+    if (!done) return
     showToast('删除成功')
-    const at = state.list.records.indexOf(record)
-    if (at >= 0) state.list.records.splice(at, 1)
-    state.lockTap = false
+    paged.removeRow(record)
     if (sameNum(record.id, state.check_id)) {
       order.updateOrderItem({ key: 'haveOperItem', val: true })
       releaseDeletedChoice()
@@ -150,5 +125,5 @@ export function useAddressListPage() {
     return goUrl({ url: record ? `${EDIT_PAGE}?id=${record.id}` : EDIT_PAGE })
   }
 
-  return { state, choosing, onLoadPage, onReloadPage, onRefresh, onReachBottom, toChoose, toDel, toEdit, getList }
+  return { state, paged, choosing, onLoadPage, onReloadPage, onRefresh, onReachBottom, toChoose, toDel, toEdit, getList }
 }

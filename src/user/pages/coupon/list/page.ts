@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import { useConfigStore } from '@/store'
-import { api, type CouponRecord } from '@/utils/api'
+import { api, CouponStatus, type CouponRecord } from '@/utils/api'
 import { FAILURE_DELAY_MS, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, usePagedList, useTapLock } from '@/utils'
 
 /** The tabs, in order, and the coupon status each lists. */
 export const COUPON_TABS = [
-  { title: '待使用', status: 1, button: '去使用' },
-  { title: '已使用', status: 2, button: '已使用' },
-  { title: '已过期', status: 3, button: '删除' },
+  { title: '待使用', status: CouponStatus.Unused, button: '去使用' },
+  { title: '已使用', status: CouponStatus.Used, button: '已使用' },
+  { title: '已过期', status: CouponStatus.Expired, button: '删除' },
 ] as const
 const TAB_UNUSED = 0
 const TAB_EXPIRED = 2

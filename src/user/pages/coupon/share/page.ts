@@ -1,7 +1,10 @@
 import { computed, reactive } from 'vue'
 import { useConfigStore, useUserStore } from '@/store'
 import { api, type CampaignInfo, type InvitationRecord, type OlderPage } from '@/utils/api'
-import { hideAll, log, sameNum, setNavigationBarColor, showLoading, wxShare, type ShareTarget } from '@/utils'
+import { hideAll, log, sameNum, setNavigationBarColor, showLoading, wxShare } from '@/utils'
+
+/** Where a share goes: 1 a WeChat friend, 2 Moments. */
+export type ShareTarget = 1 | 2
 
 export const ATV_RUNNING = 1
 /** Where an invitation leads: the home tab, which keeps the campaign for the authorisation. */
@@ -97,7 +100,7 @@ export function useCouponSharePage() {
   async function toAppShare(target: ShareTarget): Promise<void> {
     state.showShare = false
     try {
-      await wxShare({ target, title: String(config.configInfo.app_share_title || SHARE_TITLE), path: `${INVITE_PATH}?coupon_atv_id=${state.couponAtvId}`, imageUrl: state.qrImg || undefined })
+      await wxShare({ scene: target === 2 ? 'timeline' : 'session', title: String(config.configInfo.app_share_title || SHARE_TITLE), path: `${INVITE_PATH}?coupon_atv_id=${state.couponAtvId}`, imageUrl: state.qrImg || undefined })
     } catch (e) {
       log('share not sent', e)
     }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { useConfigStore } from '@/store'
 import { api } from '@/utils/api'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import { checkAuth, hideAll, log, previewImage, saveImageToPhotosAlbum, setNavigationBarColor, showLoading, showToast } from '@/utils'
 import { paintPoster, type PosterSpec } from '@/utils/poster'
 

@@ -1,0 +1,136 @@
+import { CouponStatus, CouponType } from '../../../src/utils/api/domain'
+import { refuse } from '../http/envelope'
+import { tx, type Db } from '../db'
+import { DAY_MS, MS_THRESHOLD, SECOND_MS, unixSeconds } from '../clock'
+import { yuan } from '../money'
+
+/** Coupons: those on offer and taking them, which of a customer's an order may use, and the record the coupon screens read. */
+
+/** A row of `user_coupons` with its coupon's texts. Times are unix seconds. */
+export interface UserCouponRow {
+  id: number
+  title: string
+  discount_fen: number
+  full_fen: number
+  start_at: number
+  end_at: number
+  rule: string | null
+  text: string | null
+}
+
+/** The record's `type`: a threshold coupon when it needs a minimum. */
+export const couponType = (fullFen: number) => (fullFen > 0 ? CouponType.Threshold : CouponType.NoThreshold)
+
+const USABLE = `SELECT uc.*, c.rule, c.text FROM user_coupons uc LEFT JOIN coupons c ON c.id = uc.coupon_id
+  WHERE uc.user_id = ? AND uc.status = ${CouponStatus.Unused} AND uc.order_id IS NULL AND uc.start_at <= ? AND uc.end_at > ? AND uc.full_fen <= ?`
+
+/** The customer's coupons that apply to services worth `serviceFen` now: unused, not held by an unpaid order, valid, threshold met. */
+export function usableCoupons(db: Db, userId: number, nowSec: number, serviceFen: number): UserCouponRow[] {
+  return db.prepare(`${USABLE} ORDER BY uc.discount_fen DESC, uc.end_at, uc.id`).all(userId, nowSec, nowSec, serviceFen) as UserCouponRow[]
+}
+
+export function usableCoupon(db: Db, userId: number, couponId: number, nowSec: number, serviceFen: number): UserCouponRow | undefined {
+  return db.prepare(`${USABLE} AND uc.id = ?`).get(userId, nowSec, nowSec, serviceFen, couponId) as UserCouponRow | undefined
+}
+
+/** Unused coupons still valid, the personal centre's count; times may come in seconds or milliseconds. */
+export function countUsableCoupons(db: Db, userId: number, nowMs: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM user_coupons
+        WHERE user_id = ? AND status = ? AND (CASE WHEN end_at < ? THEN end_at * ? ELSE end_at END) > ?`,
+    )
+    .get(userId, CouponStatus.Unused, MS_THRESHOLD, SECOND_MS, nowMs) as { n: number }
+  return row.n
+}
+
+/** The coupon record of a usable coupon, as the coupon choice reads it. */
+export function couponRecord(u: UserCouponRow) {
+  return {
+    id: u.id,
+    title: u.title,
+    discount: yuan(u.discount_fen),
+    type: couponType(u.full_fen),
+    full: yuan(u.full_fen),
+    num: 1,
+    status: CouponStatus.Unused,
+    startTime: u.start_at,
+    endTime: u.end_at,
+    rule: u.rule ?? '',
+    text: u.text || (u.full_fen > 0 ? `满${yuan(u.full_fen)}元减${yuan(u.discount_fen)}元` : `立减${yuan(u.discount_fen)}元`),
+    serviceList: [],
+  }
+}
+
+// ---- the coupons on offer ----
+
+export const TEXT_COUPON_GONE = '优惠券不存在或已下架'
+export const TEXT_COUPON_HELD = '您已领取过该优惠券'
+export const TEXT_COUPON_SOLD_OUT = '优惠券已领完'
+/** One tap collects every coupon of the popup; no offer is longer than this. */
+export const COLLECT_MAX = 50
+/** A coupon on offer. */
+const OFFERED = 1
+/** `user_coupons.source` of a coupon taken from the offer; each is taken once per customer. */
+export const OFFER_SOURCE = 'offer'
+
+interface CouponRow {
+  id: number
+  title: string
+  discount_fen: number
+  full_fen: number
+  valid_days: number
+  stock: number
+  rule: string
+  text: string
+}
+
+/** The coupons on offer, in stock; a customer sees only those still to be taken, a guest all. */
+export function offeredCoupons(db: Db, userId: number | undefined) {
+  const rows = db
+    .prepare(
+      `SELECT * FROM coupons c
+        WHERE c.status = ? AND c.stock > 0
+          AND NOT EXISTS (SELECT 1 FROM user_coupons uc WHERE uc.user_id = ? AND uc.coupon_id = c.id AND uc.source = ?)
+        ORDER BY c.sort, c.id`,
+    )
+    .all(OFFERED, userId ?? 0, OFFER_SOURCE) as CouponRow[]
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    discount: yuan(r.discount_fen),
+    full: yuan(r.full_fen),
+    type: couponType(r.full_fen),
+    validDays: r.valid_days,
+    rule: r.rule,
+    text: r.text,
+  }))
+}
+
+/**
+ * Takes one of each offered coupon for the customer, valid from now for its days; coupons
+ * already taken or out of stock are skipped, and taking none at all is refused.
+ */
+export function takeOffered(db: Db, userId: number, couponIds: readonly number[], nowMs: number): number[] {
+  const ids = [...new Set(couponIds)]
+  return tx(db, () => {
+    const got: number[] = []
+    let held = 0
+    for (const id of ids) {
+      const coupon = (db.prepare('SELECT * FROM coupons WHERE id = ? AND status = ?').get(id, OFFERED) as CouponRow | undefined) ?? refuse(TEXT_COUPON_GONE)
+      if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ? AND source = ?').get(userId, id, OFFER_SOURCE)) {
+        held++
+        continue
+      }
+      // the stock goes down only while some is left, so it never oversells
+      if (!db.prepare('UPDATE coupons SET stock = stock - 1 WHERE id = ? AND stock > 0').run(id).changes) continue
+      db.prepare(
+        `INSERT INTO user_coupons (user_id, coupon_id, title, discount_fen, full_fen, start_at, end_at, status, source, create_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(userId, id, coupon.title, coupon.discount_fen, coupon.full_fen, unixSeconds(nowMs), unixSeconds(nowMs + coupon.valid_days * DAY_MS), CouponStatus.Unused, OFFER_SOURCE, unixSeconds(nowMs))
+      got.push(id)
+    }
+    if (!got.length) refuse(held === ids.length ? TEXT_COUPON_HELD : TEXT_COUPON_SOLD_OUT)
+    return got
+  })
+}
