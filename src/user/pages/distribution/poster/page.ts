@@ -19,7 +19,7 @@ export const POSTER_BACKGROUND = 'poster-bg.svg'
  * one query value of the QR service, so its own `?` and `&` stay part of it.
  */
 export function qrAddress(code: string, s = settings): string {
-  const landing = `${s.landingPage}?coupon_atv_id=${encodeURIComponent(code)}`
+  const landing = `${s.landingPage}${s.landingPage.includes('?') ? '&' : '?'}coupon_atv_id=${encodeURIComponent(code)}`
   return `${s.qrService}?data=${encodeURIComponent(landing)}`
 }
 
