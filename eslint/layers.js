@@ -45,9 +45,9 @@ function layerOf(rel) {
 }
 
 /** The project-relative path an import names, or undefined for a package. */
-function resolve(spec, fromRel) {
-  if (spec.startsWith('@/')) return path.posix.join('src', spec.slice(2))
-  if (spec.startsWith('.')) return path.posix.normalize(path.posix.join(path.posix.dirname(fromRel), spec))
+function resolve(specifier, fromRel) {
+  if (specifier.startsWith('@/')) return path.posix.join('src', specifier.slice(2))
+  if (specifier.startsWith('.')) return path.posix.normalize(path.posix.join(path.posix.dirname(fromRel), specifier))
   return undefined
 }
 
@@ -57,11 +57,11 @@ const rule = {
     docs: { description: 'imports follow the layers: pages, components, store, utils, framework, platform, config' },
     schema: [],
     messages: {
-      upward: '{{from}} may not import {{to}} ("{{spec}}"): a layer imports only from the layers below it',
-      pagePlatform: 'a page reaches the platform only through the UI helper library in src/utils ("{{spec}}")',
-      pageToPage: 'a page never imports another page\'s module ("{{spec}}"): share it as a component, a store action or a helper',
-      native: 'only src/platform imports Capacitor ("{{spec}}")',
-      server: 'the stand-in imports from src/ only the catalogue, the domain codes and the date keys ("{{spec}}")',
+      upward: '{{from}} may not import {{to}} ("{{specifier}}"): a layer imports only from the layers below it',
+      pagePlatform: 'a page reaches the platform only through the UI helper library in src/utils ("{{specifier}}")',
+      pageToPage: 'a page never imports another page\'s module ("{{specifier}}"): share it as a component, a store action or a helper',
+      native: 'only src/platform imports Capacitor ("{{specifier}}")',
+      server: 'the stand-in imports from src/ only the catalogue, the domain codes and the date keys ("{{specifier}}")',
     },
   },
   create(context) {
@@ -74,26 +74,26 @@ const rule = {
 
     function check(node, source) {
       if (!source || typeof source.value !== 'string') return
-      const spec = source.value
-      const target = resolve(spec, fromRel)
+      const specifier = source.value
+      const target = resolve(specifier, fromRel)
       if (inServer) {
         if (target && target.startsWith('src/') && !SHARED_WITH_SERVER.includes(stripExt(target))) {
-          context.report({ node, messageId: 'server', data: { spec } })
+          context.report({ node, messageId: 'server', data: { specifier } })
         }
         return
       }
       if (!target) {
-        if (NATIVE_PACKAGE.test(spec) && from !== 'platform') context.report({ node, messageId: 'native', data: { spec } })
+        if (NATIVE_PACKAGE.test(specifier) && from !== 'platform') context.report({ node, messageId: 'native', data: { specifier } })
         return
       }
       const to = layerOf(target)
       if (!to) return
       if (RANK.get(to) > RANK.get(from)) {
-        context.report({ node, messageId: 'upward', data: { from, to, spec } })
+        context.report({ node, messageId: 'upward', data: { from, to, specifier } })
       } else if (from === 'pages' && to === 'platform') {
-        context.report({ node, messageId: 'pagePlatform', data: { spec } })
+        context.report({ node, messageId: 'pagePlatform', data: { specifier } })
       } else if (from === 'pages' && to === 'pages' && path.posix.dirname(target) !== path.posix.dirname(fromRel)) {
-        context.report({ node, messageId: 'pageToPage', data: { spec } })
+        context.report({ node, messageId: 'pageToPage', data: { specifier } })
       }
     }
 

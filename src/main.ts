@@ -8,7 +8,6 @@ import { loadRuntimeSettings } from '@/config/settings'
 import { configureSession } from '@/utils/req'
 import { useServiceStore, useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
-import { registerGlobalComponents } from '@/components'
 
 async function start(): Promise<void> {
   // config.json may point the app at another backend; requests wait for it, the first paint does not.
@@ -27,7 +26,6 @@ async function start(): Promise<void> {
     ready: settingsLoaded,
   })
   app.use(createFramework(routes))
-  registerGlobalComponents(app)
   // Restoring is synchronous, so the entry page already sees a stored login.
   void launch()
   // A stored login opens on the home tab: its data need not wait for its page.

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshAppEnv } from '@/test/appEnv'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { freshAppEnv, scriptBackend } from '@/test/appEnv'
 import { MemoryStorage, memorySystemInfo, type FakeUpdater, type ScriptedHttp } from '@/platform/memory'
 import { useConfigStore, useUserStore } from '@/store'
 import { LOGIN_REFRESH_DELAY_MS, checkVersion, launch } from './launch'
@@ -15,11 +15,13 @@ function start(stored: Record<string, unknown> = {}, platform = 'android') {
 }
 
 beforeEach(() => start())
+afterEach(() => vi.useRealTimers())
 
 describe('launch', () => {
   it('restores the stored items and merges the backend configuration over the held record', async () => {
+    vi.useFakeTimers()
     start({ configInfo: { id: 0, primaryColor: '#1EC96A', mine: 1 }, autograph: 'Bearer t', userInfo: { id: 4, phone: '13800000001' }, appLogin: '' })
-    http.script = (r) => ({ status: 200, text: JSON.stringify(ok(r.url.includes('getConfig') ? { id: 9, tradingRules: '<p>规则</p>' } : { id: 4, phone: '13800000009' })) })
+    scriptBackend(http, { '/index/getConfig': { id: 9, tradingRules: '<p>规则</p>' }, '/my_user_info': { id: 4, phone: '13800000009' } })
     const done = launch()
     const user = useUserStore()
     const config = useConfigStore()
@@ -28,7 +30,11 @@ describe('launch', () => {
     expect(user.userInfo && user.userInfo.split_phone).toBe('138****0001')
     expect(user.appLogin).toBe('')
     await done
-    await vi.waitFor(() => expect(user.userInfo && user.userInfo.phone).toBe('13800000009'), { timeout: LOGIN_REFRESH_DELAY_MS * 2 })
+    // the stored login is checked a moment later, not competing with the first page's requests
+    await vi.advanceTimersByTimeAsync(LOGIN_REFRESH_DELAY_MS - 1)
+    expect(user.userInfo && user.userInfo.phone).toBe('13800000001')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(user.userInfo && user.userInfo.phone).toBe('13800000009')
     expect(config.configInfo).toEqual({ id: 9, primaryColor: '#1EC96A', mine: 1, tradingRules: '<p>规则</p>' })
     expect(user.commonOptions).toEqual({ coupon_atv_id: 0, channel_id: 0 })
   })

@@ -1,25 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, jsonResponse, type MemoryPlatform } from '@/platform/memory'
+import { TEST_SITEROOT, freshAppEnv } from '@/test/appEnv'
+import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse } from '@/platform/types'
-import { settings } from '@/config/settings'
 import { useConfigStore, useUserStore } from '@/store'
 import { useAuth, type AuthProps } from './auth'
 import Auth from './auth.vue'
 
-const ROOT = 'https://api.test'
+const ROOT = TEST_SITEROOT
 const PHONE = '13812345678'
 const OK = { code: 200, data: {} }
 let p: MemoryPlatform
 
 beforeEach(() => {
-  p = createMemoryPlatform()
-  setPlatform(p)
-  settings.siteroot = ROOT
-  setActivePinia(createPinia())
+  p = freshAppEnv({ session: 'user' })
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings'
-import { Availability, availabilityText, type Num, type ServiceItem, type Technician } from '@/utils/api'
-import { previewImage } from '@/utils'
+import { api, Availability, availabilityText, type Num, type ServiceItem, type Technician } from '@/utils/api'
+import { log, previewImage, showToast } from '@/utils'
 
 /** Above this many orders the card shows "9999+". */
 export const ORDER_NUM_CAP = 9999
@@ -73,4 +73,22 @@ export function previewBadge(coach: Pick<Technician, 'license' | 'coach_type_sta
 export function previewPhotos(coach: Pick<Technician, 'selfImg'>): void {
   const urls = splitPictures(coach.selfImg)
   if (urls.length) previewImage({ current: urls[0], urls })
+}
+
+/**
+ * Adds the technician to the favourites, or takes it out, and turns its heart and count on
+ * the card; a refused change leaves both as they were.
+ */
+export async function toggleFavourite(coach: Pick<Technician, 'id' | 'isCollect' | 'collectNum'>): Promise<void> {
+  const was = Number(coach.isCollect) === 1
+  try {
+    if (was) await api.mine.delCollect({ coachId: coach.id })
+    else await api.mine.addCollect({ coachId: coach.id })
+  } catch (e) {
+    log('favourite not changed', e)
+    return
+  }
+  showToast(was ? '取消成功' : '收藏成功')
+  coach.isCollect = was ? 0 : 1
+  coach.collectNum = (Number(coach.collectNum) || 0) + (was ? -1 : 1)
 }

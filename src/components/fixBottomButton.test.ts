@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
+import { freshAppEnv } from '@/test/appEnv'
 import { useConfigStore } from '@/store'
 import FixBottomButton from './fixBottomButton.vue'
 
@@ -11,8 +9,7 @@ const R = 'calc(88 * var(--rpx))'
 const M = 'calc(30 * var(--rpx))'
 
 beforeEach(() => {
-  setPlatform(createMemoryPlatform())
-  setActivePinia(createPinia())
+  freshAppEnv()
   const config = useConfigStore()
   config.updateConfigItem({ key: 'configInfo', val: { ...config.configInfo, subColor: '#abcdef' } })
 })

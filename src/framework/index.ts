@@ -215,8 +215,3 @@ export function usePageScroller(): () => HTMLElement | null {
   const page = currentPage()
   return () => page?.scroller ?? null
 }
-
-/** A copy of the query the current page was opened with; empty outside a page. */
-export function usePageQuery(): Record<string, string> {
-  return { ...currentPage()?.query }
-}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { freshAppEnv } from '@/test/appEnv'
-import { jsonResponse, type MemoryStorage, type ScriptedHttp } from '@/platform/memory'
+import { freshAppEnv, scriptBackend, type Body } from '@/test/appEnv'
+import type { MemoryStorage, ScriptedHttp } from '@/platform/memory'
 import { useConfigStore, useOrderStore, useServiceStore, useTechnicianStore, useUserStore } from '@/store'
 
 let http: ScriptedHttp
@@ -151,11 +151,12 @@ describe('order store', () => {
   it('pages the orders of one state tab; a page of the tab left meanwhile never lands in the new one', async () => {
     const order = useOrderStore()
     let release = (): void => undefined
-    http.script = (r) => {
-      const { current, status } = Object.fromEntries(new URL(r.url).searchParams)
-      const page = ok({ records: [{ id: `${status}-${current}` }], current: Number(current), pages: 3 })
-      return status === '1' && current === '2' ? new Promise((done) => (release = () => done(jsonResponse(page)))) : jsonResponse(page)
-    }
+    scriptBackend(http, {
+      '/app_user_order': ({ current, status }: Body) => {
+        const page = { records: [{ id: `${status}-${current}` }], current: Number(current), pages: 3 }
+        return status === '1' && current === '2' ? new Promise((done) => (release = () => done(page))) : page
+      },
+    })
     await order.getOrderList({ current: 1, status: 1 })
     const late = order.getOrderList({ current: 2, status: 1 })
     await order.getOrderList({ current: 1, status: 2 })
@@ -169,7 +170,7 @@ describe('order store', () => {
 
 describe('service store', () => {
   it('shares a running load: the early start-up load and the home tab\'s own make one request', async () => {
-    http.script = (r) => ({ status: 200, text: JSON.stringify(ok(r.url.includes('service_banner') ? { banner: [{ img: 'b.svg' }] } : { records: [{ id: 1 }] })) })
+    scriptBackend(http, { '/service_banner': { banner: [{ img: 'b.svg' }] }, '/app_service_list': { records: [{ id: 1 }] } })
     const service = useServiceStore()
     service.prefetchHome()
     await Promise.all([service.getServiceIndex({ status: 0 }), service.getServiceList({ page: 1, sort: '' })])

@@ -10,6 +10,8 @@ import { routes } from '@/app/routes'
 import { createFramework, type Framework } from '@/framework'
 import { configureSession, type Session } from '@/utils/req'
 
+export { pathOf, refuse, scriptBackend, type Backend, type Body, type Route } from './backend'
+
 /** The backend root the page and store tests send to. */
 export const TEST_SITEROOT = 'https://api.test/'
 

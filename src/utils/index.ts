@@ -13,7 +13,7 @@ export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday } from './date
 export { formatDecimal, formatMoney, moneyValue } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
-export { THEME_COLORS, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
+export { THEME_COLORS, LOGIN_THEME, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
 
 /** Between a success notice and the navigation that follows it. */
@@ -81,11 +81,6 @@ export function getPage<T extends object = Record<string, unknown>>(delta: -1 = 
 export function setNavigationBarColor(bg: string | undefined, frontColor = '#ffffff'): void {
   if (!bg) return
   framework.setNavigationBarColor({ frontColor, backgroundColor: bg })
-}
-
-/** An independent copy of plain data. */
-export function deepCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }
 
 /** A record with only the given keys (those present). */
@@ -174,11 +169,6 @@ export function wxPay(payInfo: unknown, amount?: string | number): Promise<void>
 /** As `wxPay`, through Alipay. */
 export function aliPay(payInfo: unknown, amount?: string | number): Promise<void> {
   return usePlatform().alipay.pay({ payInfo, amount })
-}
-
-/** Resolves after `ms` milliseconds. */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
 /** Saves a picture (a data URL or an address) to the photo album; fails when it could not. */

@@ -14,6 +14,9 @@ export const THEME_COLORS = {
   coach_font_color: '#ffffff',
 } as const
 
+/** The whole configuration the login page shows itself in, until a login completes. */
+export const LOGIN_THEME = { primaryColor: '#1EC96A', subColor: '#B1DDA7' } as const
+
 /** Theme colours for styles and bindings; their values follow the configuration. */
 export const PRIMARY_COLOR = 'var(--primary-color)'
 export const SUB_COLOR = 'var(--sub-color)'

@@ -4,6 +4,7 @@ import { LOGIN_CODE_TYPE, api } from '@/utils/api'
 import {
   FAILURE_DELAY_MS,
   HOME_PAGE,
+  LOGIN_THEME,
   SUCCESS_DELAY_MS,
   Validate,
   goUrl,
@@ -19,7 +20,6 @@ import {
 export const PHONE_LENGTH = 11
 export const AGREE_FIRST = '请先阅读并同意《隐私政策》与《用户协议》'
 export const WECHAT_MISSING = '请先安装微信或升级版本'
-const LOGIN_THEME = { primaryColor: '#1EC96A', subColor: '#B1DDA7' }
 
 export interface LoginState {
   isLoad: boolean

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { framework, freshAppEnv } from '@/test/appEnv'
-import { jsonResponse, type FakeDialler, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
-import type { HttpRequest } from '@/platform/types'
+import { framework, freshAppEnv, refuse, scriptBackend } from '@/test/appEnv'
+import type { FakeDialler, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { settings } from '@/config/settings'
 import { useServiceStore, useUserStore } from '@/store'
 import { couponCondition, usePageService } from './page'
@@ -9,7 +8,6 @@ import { couponCondition, usePageService } from './page'
 let http: ScriptedHttp
 let notices: RecordingNotices
 let dialler: FakeDialler
-const ok = (data: unknown) => jsonResponse({ code: 200, data })
 
 const BANNERS = [{ img: 'https://img.test/b1.png', link: '' }]
 const SERVICES = [{ id: 1, title: '肩颈理疗', price: '128.00' }]
@@ -20,13 +18,7 @@ const COUPONS = [
 
 /** Answers by path, so that the order of the page's parallel requests does not matter. */
 function backend(answers: Record<string, unknown>) {
-  http.script = (req: HttpRequest) => {
-    const path = new URL(req.url).pathname
-    const key = Object.keys(answers).find((k) => path.endsWith(k))
-    if (!key) return new Error(`unexpected ${req.method} ${path}`)
-    const answer = answers[key]
-    return typeof answer === 'function' ? (answer as (r: HttpRequest) => ReturnType<typeof ok>)(req) : ok(answer)
-  }
+  scriptBackend(http, answers)
 }
 const home = (extra: Record<string, unknown> = {}) =>
   backend({ '/service_banner': { banner: BANNERS }, '/app_service_list': SERVICES, '/coupon_list': { records: [] }, ...extra })
@@ -59,7 +51,7 @@ describe('home tab', () => {
   })
 
   it('keeps the content hidden after a failed banner request, and a later visit tries again', async () => {
-    home({ '/service_banner': () => jsonResponse({ code: 500, message: 'down' }) })
+    home({ '/service_banner': refuse('down', 500) })
     const page = usePageService()
     await page.onLoadPage({})
     await flush()
@@ -149,7 +141,7 @@ describe('coupon popup', () => {
   })
 
   it('needs a login: a guest keeps the popup and is sent to the login page, nothing is collected', async () => {
-    home({ '/coupon_list': { records: COUPONS }, '/user_get_coupon': () => jsonResponse({ code: 401, message: '请先登录' }) })
+    home({ '/coupon_list': { records: COUPONS }, '/user_get_coupon': refuse('请先登录', 401) })
     const page = usePageService()
     await page.onLoadPage({})
     await flush()

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { framework, freshAppEnv } from '@/test/appEnv'
-import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
-import type { HttpRequest } from '@/platform/types'
+import { framework, freshAppEnv, pathOf, scriptBackend, type Backend, type Body } from '@/test/appEnv'
+import type { MemoryPlatform } from '@/platform/memory'
 import { useOrderStore, useTechnicianStore, useUserStore } from '@/store'
 import { usePageTechnician } from './page'
 import { orderCount, statusLabel } from '@/components/coach'
 
-type Handler = (req: HttpRequest, body: Record<string, unknown>) => unknown
+type Handler = (body: Body) => unknown
 let p: MemoryPlatform
-let routes: Record<string, Handler>
+let backend: Backend
+let routes: Record<string, unknown>
 
 const CITIES = [
   { dictValue: '1', dictLabel: '福州市' },
@@ -17,25 +17,15 @@ const CITIES = [
 const coach = (id: number, extra: Record<string, unknown> = {}) => ({ id, coachName: `T${id}`, isCollect: 0, collectNum: 3, ...extra })
 const pageOf = (current: number, pages: number, ids: number[]) => ({ records: ids.map((id) => coach(id)), current, pages, total: ids.length, size: 20 })
 
-function path(req: HttpRequest): string {
-  return new URL(req.url).pathname.replace(/\/+/g, '/')
-}
-function bodies(p0: string): Record<string, unknown>[] {
-  return p.http.requests.filter((r) => path(r).startsWith(p0)).map((r) => (r.body ?? {}) as Record<string, unknown>)
-}
+const bodies = (path: string) => backend.sent(path)
 
 beforeEach(() => {
   p = freshAppEnv()
-  routes = {
-    '/index/getServiceCity': () => CITIES,
-    '/app_service_coach_list': (_r, b) => pageOf(Number(b.current), 3, [Number(b.current) * 10 + 1, Number(b.current) * 10 + 2]),
-  }
-  p.http.script = (req) => {
-    const handler = Object.entries(routes).find(([k]) => path(req).startsWith(k))?.[1]
-    if (!handler) return jsonResponse({ code: 404, message: `no route ${path(req)}` })
-    const data = handler(req, (req.body ?? {}) as Record<string, unknown>)
-    return data instanceof Error ? jsonResponse({ code: 400, message: data.message }) : jsonResponse({ code: 200, data })
-  }
+  backend = scriptBackend(p.http, {
+    '/index/getServiceCity': CITIES,
+    '/app_service_coach_list': (b: Body) => pageOf(Number(b.current), 3, [Number(b.current) * 10 + 1, Number(b.current) * 10 + 2]),
+  })
+  routes = backend.routes
 })
 
 /** A request that stays open until the test lets it answer. */
@@ -163,7 +153,7 @@ describe('favourites', () => {
     await page.toCollect(0)
     const call = p.http.requests.at(-1)!
     expect(call.method).toBe(method)
-    expect(method === 'DELETE' ? path(call) : call.body).toEqual(method === 'DELETE' ? '/coach_collect/7' : { coachId: 7 })
+    expect(method === 'DELETE' ? pathOf(call) : call.body).toEqual(method === 'DELETE' ? '/coach_collect/7' : { coachId: 7 })
     expect(p.notices.lastToast).toBe(toast)
     expect(useTechnicianStore().list.records[0]).toMatchObject({ isCollect: after, collectNum: count })
   })
@@ -185,7 +175,7 @@ describe('the service popup', () => {
 
   async function opened() {
     routes['/app_coach_service_list'] = () => services
-    routes['/pay_order_info'] = (_r, b) => ({ payPrice: String((b.car as { num: number }[]).reduce((s, l) => s + l.num, 0) * 100) })
+    routes['/pay_order_info'] = (b: Body) => ({ payPrice: String((b.car as { num: number }[]).reduce((s, l) => s + l.num, 0) * 100) })
     const page = usePageTechnician()
     await page.onLoadPage()
     await page.toShowPopup(1)

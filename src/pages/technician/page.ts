@@ -4,9 +4,9 @@ import { useConfigStore, useOrderStore, useTechnicianStore, useUserStore } from 
 import type { CartLine } from '@/store/modules/order'
 import type { LocationRecord } from '@/store/modules/user'
 import { api, CarType, type Num, type ServiceItem, type Technician } from '@/utils/api'
-import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, setNavigationBarColor, showLoading, showToast, useTapLock } from '@/utils'
+import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, useTapLock } from '@/utils'
 import { toCommentList, type CommentList } from '@/components/comment'
-import type { PopupType, SheetService } from '@/components/coach'
+import { toggleFavourite, type PopupType, type SheetService } from '@/components/coach'
 
 /** Pricing of the in-page cart: taxi, no coupon, no address yet. */
 const PRICE_CAR_TYPE = CarType.Taxi
@@ -102,13 +102,11 @@ export function usePageTechnician() {
   /** The configuration when missing (or forced), then page 1 with the city list. */
   async function initIndex(force = false): Promise<void> {
     if (!config.configInfo.id || force) await config.getConfigInfo()
-    setNavigationBarColor(config.configInfo.primaryColor)
     await getList(1, true)
   }
 
   /** A return to the tab shows what the store holds; only the first visit loads. */
   async function onLoadPage(): Promise<void> {
-    setNavigationBarColor(config.configInfo.primaryColor)
     showLoading()
     if (tech.pageActive) {
       hideAll()
@@ -196,18 +194,7 @@ export function usePageTechnician() {
   /** Adds the technician to the favourites, or takes it out. */
   async function toCollect(index: number): Promise<void> {
     const item = tech.list.records[index]
-    if (!item) return
-    const was = Number(item.isCollect) === 1
-    try {
-      if (was) await api.mine.delCollect({ coachId: item.id })
-      else await api.mine.addCollect({ coachId: item.id })
-    } catch (e) {
-      log('favourite not changed', e)
-      return
-    }
-    showToast(was ? '取消成功' : '收藏成功')
-    item.isCollect = was ? 0 : 1
-    item.collectNum = (Number(item.collectNum) || 0) + (was ? -1 : 1)
+    if (item) await toggleFavourite(item)
   }
 
   function toDetail(index: number): Promise<void> | undefined {

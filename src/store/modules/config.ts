@@ -31,11 +31,6 @@ function defaultConfigInfo(): ConfigInfo {
   return {
     id: 0,
     refund_img: `${settings.imageHost}refund.svg`,
-    tabBar: [
-      { name: '首页', default_img: '/static/TabBar/icon_shouye_nor.png', selected_img: '/static/TabBar/icon_shouye_sel.png' },
-      { name: '订单', default_img: '/static/TabBar/icon_dingdan_nor.png', selected_img: '/static/TabBar/icon_dingdan_sel.png' },
-      { name: '我的', default_img: '/static/TabBar/icon_wode_nor.png', selected_img: '/static/TabBar/icon_wode_sel.png' },
-    ],
     curSysHeight: '',
     tabbarHeight: '',
   }

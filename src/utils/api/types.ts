@@ -17,7 +17,6 @@ export interface PageResult<T> {
 export interface ConfigInfo {
   id?: Num
   refund_img?: string
-  tabBar?: { name: string; default_img: string; selected_img: string }[]
   curSysHeight?: string | number
   tabbarHeight?: string | number
   primaryColor?: string

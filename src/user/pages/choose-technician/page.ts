@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
+import { toggleFavourite } from '@/components/coach'
 import { useOrderStore, useUserStore } from '@/store'
 import type { CoachPage } from '@/store/modules/technician'
 import { api, type Technician } from '@/utils/api'
-import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
+import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, usePagedList, useTapLock, type PageList } from '@/utils'
 
 export const LOCATING_TEXT = '定位中...'
 export const LOCATE_FAILED_TEXT = '定位失败'
@@ -119,18 +120,7 @@ export function useChooseTechnicianPage() {
 
   async function toCollect(index: number): Promise<void> {
     const coach = state.list.records[index]
-    if (!coach) return
-    const collected = Number(coach.isCollect) === 1
-    try {
-      if (collected) await api.mine.delCollect({ coachId: coach.id })
-      else await api.mine.addCollect({ coachId: coach.id })
-    } catch (e) {
-      log('favourite not changed', e)
-      return
-    }
-    showToast(collected ? '取消成功' : '收藏成功')
-    coach.isCollect = collected ? 0 : 1
-    coach.collectNum = Number(coach.collectNum || 0) + (collected ? -1 : 1)
+    if (coach) await toggleFavourite(coach)
   }
 
   /** A booking from here always starts with this one service, once. */

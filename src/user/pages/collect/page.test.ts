@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { framework, freshAppEnv } from '@/test/appEnv'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { framework, freshAppEnv, scriptBackend, type Body } from '@/test/appEnv'
 import { jsonResponse, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
-import type { HttpRequest } from '@/platform/types'
 import { useOrderStore, useUserStore } from '@/store'
 import { usePageCollect } from './page'
 
@@ -22,32 +22,30 @@ const SERVICES = [
   { id: 2, title: '足底按摩', price: '98.00' },
 ]
 
-/** The stand-in's server cart for technician 7, kept as the page changes it. */
-function serverCart(initial: { id: number; service_id: number; num: number }[] = []) {
+/** The favourites with the technician services `services` and a server cart for technician 7, kept as the page changes it. */
+function favouritesBackend(services: unknown = SERVICES, initial: { id: number; service_id: number; num: number }[] = []) {
   let lines = initial.map((l) => ({ ...l }))
   let nextId = 500
-  return (req: HttpRequest) => {
-    const path = new URL(req.url).pathname
-    const body = (req.body ?? {}) as Record<string, number>
-    if (path.endsWith('/coach_collect')) return ok(FAVOURITES)
-    if (path.endsWith('/carInfo')) return ok({ list: lines, car_count: lines.reduce((n, l) => n + l.num, 0) })
-    if (path.endsWith('/addCar')) {
+  return scriptBackend(http, {
+    '/coach_collect': FAVOURITES,
+    '/app_coach_service_list': services,
+    '/carInfo': () => ({ list: lines, car_count: lines.reduce((n, l) => n + l.num, 0) }),
+    '/addCar': (body: Body) => {
       const line = lines.find((l) => l.service_id === body.service_id)
       if (line) line.num += 1
-      else lines.push({ id: ++nextId, service_id: body.service_id, num: 1 })
-      return ok(line ? line.id : nextId)
-    }
-    if (path.endsWith('/delCar')) {
+      else lines.push({ id: ++nextId, service_id: Number(body.service_id), num: 1 })
+      return line ? line.id : nextId
+    },
+    '/delCar': (body: Body) => {
       lines = lines.flatMap((l) => (l.id !== body.id ? [l] : l.num > 1 ? [{ ...l, num: l.num - 1 }] : []))
-      return ok(null)
-    }
-    return new Error(`unexpected ${path}`)
-  }
+      return null
+    },
+  })
 }
 const sent = (suffix: string) => http.requests.filter((r) => new URL(r.url).pathname.endsWith(suffix))
 
-async function loaded(script = serverCart()) {
-  http.script = script
+async function loaded(services?: unknown, initial?: { id: number; service_id: number; num: number }[]) {
+  favouritesBackend(services, initial)
   const page = usePageCollect()
   await page.onLoadPage()
   return page
@@ -72,13 +70,14 @@ describe('favourites list', () => {
   })
 
   it('appends the next page only while there is one and no load runs', async () => {
-    http.script = () => ok({ ...FAVOURITES, pages: 2 })
+    scriptBackend(http, { '/coach_collect': { ...FAVOURITES, pages: 2 } })
     const page = usePageCollect()
     await page.onLoadPage()
     http.reply(ok({ records: [{ id: 9, user_id: 1 }], current: 2, pages: 2 }))
     page.onReachBottom()
     page.onReachBottom() // the first is still loading
-    await vi.waitFor(() => expect(page.state.loading).toBe(false))
+    await flushPromises()
+    expect(page.state.loading).toBe(false)
     expect(page.state.list.records.map((r) => r.id)).toEqual([7, 8, 9])
     page.onReachBottom()
     expect(sent('/coach_collect')).toHaveLength(2)
@@ -90,8 +89,7 @@ describe('booking on the server cart', () => {
     ['a plain array', SERVICES],
     ['a record holding it in data', { data: SERVICES }],
   ])('reads the technician services as %s and takes the quantities of the server cart', async (_n, answer) => {
-    const cart = serverCart([{ id: 300, service_id: 2, num: 2 }])
-    const page = await loaded((req) => (req.url.endsWith('/app_coach_service_list') ? ok(answer) : cart(req)))
+    const page = await loaded(answer, [{ id: 300, service_id: 2, num: 2 }])
     await page.toShowPopup(0, 'technician')
     expect(sent('/app_coach_service_list')[0].body).toEqual({ coach_id: 7 })
     expect(page.state.popupShown).toBe(true)
@@ -110,8 +108,7 @@ describe('booking on the server cart', () => {
   })
 
   it('stores the new line id on a first plus, clears it at 0, and follows the server cart', async () => {
-    const cart = serverCart()
-    const page = await loaded((req) => (req.url.endsWith('/app_coach_service_list') ? ok(SERVICES) : cart(req)))
+    const page = await loaded()
     await page.toShowPopup(0, 'technician')
     const service = () => page.state.serviceList[0]
 
@@ -137,8 +134,7 @@ describe('booking on the server cart', () => {
   })
 
   it('drops a tap while a change runs and keeps the quantity when the change fails', async () => {
-    const cart = serverCart()
-    const page = await loaded((req) => (req.url.endsWith('/app_coach_service_list') ? ok(SERVICES) : cart(req)))
+    const page = await loaded()
     await page.toShowPopup(0, 'technician')
     http.reply({ code: 400, message: '服务已下架' })
     const first = page.changeNum(1, 1)
@@ -150,8 +146,7 @@ describe('booking on the server cart', () => {
   })
 
   it('submits only a cart that holds something, to the order confirmation of the favourite', async () => {
-    const cart = serverCart()
-    const page = await loaded((req) => (req.url.endsWith('/app_coach_service_list') ? ok(SERVICES) : cart(req)))
+    const page = await loaded()
     await page.toShowPopup(0, 'technician')
     page.submit()
     expect(notices.lastToast).toBe('请选择服务')

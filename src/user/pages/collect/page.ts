@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { useConfigStore, useOrderStore, useUserStore } from '@/store'
+import { useOrderStore, useUserStore } from '@/store'
 import type { ServerCart } from '@/store/modules/order'
 import { api, type FavouriteRecord, type Num, type PageResult, type ServiceItem } from '@/utils/api'
-import { emptyPageList, getBmapLocation, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
+import { emptyPageList, getBmapLocation, goUrl, hideAll, log, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
 import { toCommentList, type CommentList, type CommentRow } from '@/components/comment'
 import type { PopupType, SheetService } from '@/components/coach'
 
@@ -44,7 +44,6 @@ export function cartLines(cart: unknown): ServerCart['list'] {
 
 /** Favourite technicians, booked through the cart the backend keeps for each of them. */
 export function usePageCollect() {
-  const config = useConfigStore()
   const user = useUserStore()
   const order = useOrderStore()
   const paged = usePagedList<FavouriteRecord>(fetchPage, { what: 'favourites', pageEvents: { refresh: () => onRefresh() } })
@@ -66,7 +65,6 @@ export function usePageCollect() {
   async function onLoadPage(): Promise<void> {
     showLoading()
     await getList()
-    setNavigationBarColor(config.configInfo.primaryColor)
   }
 
   async function position(): Promise<{ lng: number; lat: number }> {

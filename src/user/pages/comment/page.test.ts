@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { freshAppEnv, pageBelow } from '@/test/appEnv'
-import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
+import { freshAppEnv, pageBelow, scriptBackend, type Body } from '@/test/appEnv'
+import type { MemoryPlatform } from '@/platform/memory'
 import { useTechnicianStore } from '@/store'
 import { labelsOf, starFilled, toCommentList } from '@/components/comment'
 import { usePageComment } from './page'
@@ -11,10 +11,9 @@ const comment = (n: number) => ({ nickname: `u${n}`, star: 5, lables: '', text: 
 beforeEach(() => {
   p = freshAppEnv()
   pageBelow(undefined)
-  p.http.script = (req) => {
-    const { current } = req.body as { current: number }
-    return jsonResponse({ code: 200, data: { records: [comment(current * 10 + 1), comment(current * 10 + 2)], current, pages: 2 } })
-  }
+  scriptBackend(p.http, {
+    '/app_order_comment_list': ({ current }: Body) => ({ records: [comment(Number(current) * 10 + 1), comment(Number(current) * 10 + 2)], current, pages: 2 }),
+  })
 })
 
 describe('comment record', () => {

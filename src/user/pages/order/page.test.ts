@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { framework, freshAppEnv, pageBelow } from '@/test/appEnv'
+import { framework, freshAppEnv, pageBelow, scriptBackend } from '@/test/appEnv'
 import { toRaw } from 'vue'
-import { jsonResponse, type FakeAlipay, type FakeWeChat, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
-import { settings } from '@/config/settings'
+import { flushPromises } from '@vue/test-utils'
+import type { FakeAlipay, FakeWeChat, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useConfigStore, useOrderStore } from '@/store'
 import { BALANCE_IND, BUS_IND, TAXI_IND, TEXT, useOrderPage } from './page'
 import { useCouponUsePage } from '../coupon/use/page'
@@ -43,13 +43,7 @@ beforeEach(() => {
     '/pay_order': () => ({ payInfo: { prepay: 'wx1' }, payType: 3 }),
     '/pay_renewal_order': () => ({ payInfo: { prepay: 'wx2' }, payType: 3 }),
   }
-  http.script = async (req) => {
-    const path = req.url.slice(settings.siteroot.length).split('?')[0]
-    const route = routes[path]
-    if (!route) return jsonResponse({ code: 404, message: `no ${path}` })
-    const data = await route((req.body ?? {}) as Body)
-    return data instanceof Error ? jsonResponse({ code: 400, message: data.message }) : jsonResponse({ code: 200, message: '', data })
-  }
+  scriptBackend(http, routes)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -113,7 +107,8 @@ describe('opening the order confirmation', () => {
     routes['/pay_order_info'] = () => new Promise((resolve) => pending.push(resolve))
     const older = page.changeNum(1, 0)
     const newer = page.changeNum(1, 0)
-    await vi.waitFor(() => expect(pending).toHaveLength(2))
+    await flushPromises()
+    expect(pending).toHaveLength(2)
     pending[1](priced({ payPrice: '384.00' }))
     await newer
     pending[0](priced({ payPrice: '256.00' }))
@@ -158,7 +153,8 @@ describe('travel mode', () => {
     routes['/pay_cay_type'] = () => ({ isBusCar: 0 })
     page.state.timeBucket = { ...SLOT, timeBucket: '22:00' }
     page.onShowPage()
-    await vi.waitFor(() => expect(sent('/pay_order_info')).toHaveLength(1))
+    await flushPromises()
+    expect(sent('/pay_order_info')).toHaveLength(1)
     expect(sent('/pay_cay_type')).toEqual([{ timeBucket: '22:00' }])
     expect(page.state).toMatchObject({ isBus: 0, carTypeInd: TAXI_IND })
     expect(sent('/pay_order_info')[0].carType).toBe(1)
@@ -258,7 +254,8 @@ describe('paying a new order', () => {
     const first = page.payAction()
     const toasts = notices.toasts.length
     const second = page.payAction()
-    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    await flushPromises()
+    expect(answers).toHaveLength(1)
     expect(notices.toasts).toHaveLength(toasts)
     answers.forEach((answer) => answer({ payType: 1 }))
     await Promise.all([first, second])
