@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import Big from 'big.js'
 import { useConfigStore } from '@/store'
 import { api } from '@/utils/api'
-import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, formatMoney, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, useTapLock } from '@/utils'
+import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, formatMoney, goUrl, hideAll, log, showLoading, showToast, useTapLock } from '@/utils'
 
 export const RECORD_PAGE = '/user/pages/distribution/record'
 export const TEXT_NO_ACCOUNT = '请输入支付宝账户'
@@ -50,7 +50,6 @@ export function useCashOutPage() {
     state.type = query.type || 'distribution'
     showLoading()
     await getCash()
-    setNavigationBarColor(config.configInfo.primaryColor)
   }
 
   /** Keeps the amount a valid one: two decimals at most, never above `cash`. Answers the kept text. */

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { useConfigStore } from '@/store'
 import { api, type ChannelIncome, type ChannelOrder, type ChannelOrderQuery } from '@/utils/api'
-import { DateToUnix, formatTime, hideAll, log, serviceToday, setNavigationBarColor, showLoading, showToast, usePagedList, type PagedList } from '@/utils'
+import { DateToUnix, formatTime, hideAll, log, serviceToday, showLoading, showToast, usePagedList, type PagedList } from '@/utils'
 
 export const CUSTOM_RANGE = 3
 export const TEXT_PICK_BOTH = '请选择开始时间和结束时间'
@@ -29,7 +28,6 @@ export interface ChannelIncomePageState {
 
 /** The channel partner's income: totals and the channel's orders, searched and filtered by time. */
 export function useChannelIncomePage(nowMs: () => number = Date.now) {
-  const config = useConfigStore()
   const state = reactive<ChannelIncomePageState>({
     isLoad: false,
     info: {},
@@ -83,7 +81,6 @@ export function useChannelIncomePage(nowMs: () => number = Date.now) {
     showLoading()
     await Promise.all([getInfo(), paged.refresh()])
     state.isLoad = true
-    setNavigationBarColor(config.configInfo.primaryColor)
   }
 
   /** Search by service name or order number. */

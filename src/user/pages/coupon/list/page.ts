@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { useConfigStore } from '@/store'
 import { api, CouponStatus, type CouponRecord } from '@/utils/api'
-import { FAILURE_DELAY_MS, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, usePagedList, useTapLock } from '@/utils'
+import { FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, usePagedList, useTapLock } from '@/utils'
 
 /** The tabs, in order, and the coupon status each lists. */
 export const COUPON_TABS = [
@@ -23,7 +22,6 @@ export function decodeSpaces(text: unknown): string {
 
 /** My coupons in three tabs; an expired one is deleted by a tap on its card. */
 export function useCouponListPage() {
-  const config = useConfigStore()
   const state = reactive({ activeIndex: 0 })
   const paged = usePagedList<MyCoupon>(
     (current) => api.mine.userCouponList({ current, status: COUPON_TABS[state.activeIndex].status }).finally(hideAll),
@@ -35,7 +33,6 @@ export function useCouponListPage() {
     const tab = Number(query.tab)
     state.activeIndex = Number.isInteger(tab) && tab >= 0 && tab < COUPON_TABS.length ? tab : 0
     await paged.refresh()
-    setNavigationBarColor(config.configInfo.primaryColor)
   }
 
   function handerTabChange(index: number): Promise<void> | void {

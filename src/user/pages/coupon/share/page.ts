@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { useConfigStore, useUserStore } from '@/store'
 import { api, type CampaignInfo, type InvitationRecord, type OlderPage } from '@/utils/api'
-import { hideAll, log, sameNum, setNavigationBarColor, showLoading, wxShare } from '@/utils'
+import { hideAll, log, sameNum, showLoading, wxShare } from '@/utils'
 
 /** Where a share goes: 1 a WeChat friend, 2 Moments. */
 export type ShareTarget = 1 | 2
@@ -81,7 +81,6 @@ export function useCouponSharePage() {
     } catch (e) {
       log('campaign not loaded', e)
     }
-    setNavigationBarColor(config.configInfo.primaryColor)
   }
 
   /** The countdown reached the campaign's end: show it ended. */

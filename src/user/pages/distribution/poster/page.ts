@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { useConfigStore } from '@/store'
 import { api } from '@/utils/api'
 import { settings } from '@/config/settings'
-import { checkAuth, hideAll, log, previewImage, saveImageToPhotosAlbum, setNavigationBarColor, showLoading, showToast } from '@/utils'
+import { checkAuth, hideAll, log, previewImage, saveImageToPhotosAlbum, showLoading, showToast } from '@/utils'
 import { paintPoster, type PosterSpec } from '@/utils/poster'
 
 /** Poster geometry, in units of 1/750 of the screen width. */
@@ -37,7 +36,6 @@ export function posterSpec(code: string, s = settings): PosterSpec {
 
 /** The distributor's promotion poster: drawn once the invitation code has arrived, saved to the album. */
 export function usePosterPage(canvas: () => HTMLCanvasElement | undefined) {
-  const config = useConfigStore()
   const state = reactive({ poster: '' })
 
   async function draw(): Promise<void> {
@@ -55,7 +53,6 @@ export function usePosterPage(canvas: () => HTMLCanvasElement | undefined) {
 
   function onLoadPage(): Promise<void> {
     showLoading()
-    setNavigationBarColor(config.configInfo.primaryColor)
     return new Promise((resolve) => setTimeout(() => void draw().then(resolve), DRAW_DELAY_MS))
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { useConfigStore, useUserStore } from '@/store'
+import { useUserStore } from '@/store'
 import { api, type StoredCard } from '@/utils/api'
-import { FAILURE_DELAY_MS, back, hideAll, log, setNavigationBarColor, showLoading, useTapLock, wxPay } from '@/utils'
+import { FAILURE_DELAY_MS, back, hideAll, log, showLoading, useTapLock, wxPay } from '@/utils'
 
 export const CARD_LIMIT = 10
 export const RECORD_PAGE = '/user/pages/stored/record'
@@ -11,7 +11,6 @@ export const RECHARGE_ORDER = { payType: 2, thirdType: 'wx', thirdPayWay: 'app',
 
 /** The recharge page: the balance, the cards on sale, buying one through WeChat Pay. */
 export function useStoredListPage() {
-  const config = useConfigStore()
   const user = useUserStore()
   const state = reactive({ list: [] as StoredCard[], loaded: false })
   const lock = useTapLock()
@@ -31,7 +30,6 @@ export function useStoredListPage() {
   async function onLoadPage(): Promise<void> {
     showLoading()
     await getList()
-    setNavigationBarColor(config.configInfo.primaryColor)
   }
 
   /** Buys card `index`; the balance rises once the payment provider has told the backend. */
