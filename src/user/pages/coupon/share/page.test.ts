@@ -48,6 +48,17 @@ describe('campaign page', () => {
     expect(p.wechat.shares).toEqual([expect.objectContaining({ scene: 'timeline', path: '/pages/service?coupon_atv_id=12', imageUrl: 'https://qr.test/a.png' })])
   })
 
+  it('appends the next page of invitation records, and stops at the last', async () => {
+    as({ phone: '13900000000', nickname: '朋友' })
+    const page = await opened(campaign({ record_list: { data: [{ id: 1 }], current_page: 1, last_page: 2 } }))
+    p.http.reply(campaign({ record_list: { data: [{ id: 2 }], current_page: 2, last_page: 2 } }))
+    await page.moreRecords()
+    await page.moreRecords()
+    expect(p.http.requests.at(-1)?.body).toEqual({ coupon_atv_id: 12, page: 2 })
+    expect(page.state.record_list.data.map((r) => r.id)).toEqual([1, 2])
+    expect(p.http.requests).toHaveLength(3)
+  })
+
   it('offers nothing to share once the campaign has ended', async () => {
     as({ phone: '13900000000', nickname: '朋友' })
     const page = await opened(campaign({ status: 2 }))

@@ -83,6 +83,22 @@ export function useCouponSharePage() {
     }
   }
 
+  let loadingRecords = false
+  /** The next page of invitation records, appended, while there is one. */
+  async function moreRecords(): Promise<void> {
+    const list = state.record_list
+    if (loadingRecords || Number(list.current_page) >= Number(list.last_page) || !state.couponAtvId) return
+    loadingRecords = true
+    try {
+      const next = (await api.mine.couponAtvInfo({ coupon_atv_id: state.couponAtvId, page: Number(list.current_page) + 1 })).record_list
+      if (next) state.record_list = { ...next, data: [...list.data, ...next.data] }
+    } catch (e) {
+      log('invitation records not loaded', e)
+    } finally {
+      loadingRecords = false
+    }
+  }
+
   /** The countdown reached the campaign's end: show it ended. */
   function countEnd(): Promise<void> {
     return getInfo().catch((e: unknown) => log('campaign not reloaded', e))
@@ -105,5 +121,5 @@ export function useCouponSharePage() {
     }
   }
 
-  return { state, running, shareText, needAuth, authType, onLoadPage, countEnd, toShare, toAppShare }
+  return { state, running, shareText, needAuth, authType, onLoadPage, countEnd, toShare, toAppShare, moreRecords }
 }
