@@ -8,7 +8,7 @@ import { requireUser } from '../http/auth'
 import { absoluteUrl, originOf } from '../http/urls'
 import type { Db } from '../db'
 import { tx } from '../db'
-import { SECOND_MS, unixSeconds } from '../clock'
+import { chinaDateTime, MS_THRESHOLD, SECOND_MS, toMs, unixSeconds } from '../clock'
 import { yuan } from '../money'
 import { pageFrom } from '../services/paging'
 import { atvRunning, INVITE_CODE_PATTERN } from '../services/invitations'
@@ -28,7 +28,7 @@ export const LANDING_PATH = '/h5'
 const CAMPAIGN_ID_MAX = 64
 
 /** A coupon's status as the user sees it: an unused coupon past its end is expired. */
-const EFFECTIVE_STATUS = `(CASE WHEN uc.status = 1 AND (CASE WHEN uc.end_at < 1e12 THEN uc.end_at ELSE uc.end_at / 1000 END) <= @now THEN 3 ELSE uc.status END)`
+const EFFECTIVE_STATUS = `(CASE WHEN uc.status = 1 AND (CASE WHEN uc.end_at < @ms THEN uc.end_at ELSE uc.end_at / 1000 END) <= @now THEN 3 ELSE uc.status END)`
 
 interface UserCouponRow {
   id: number
@@ -42,7 +42,7 @@ interface UserCouponRow {
   text: string | null
 }
 
-const toSec = (t: number) => (t < 1e12 ? t : Math.floor(t / SECOND_MS))
+const toSec = (t: number) => Math.floor(toMs(t) / SECOND_MS)
 
 function couponRecord(r: UserCouponRow) {
   return {
@@ -112,7 +112,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const user = requireUser(req)
       const { current, status } = req.query
-      const params = { user: user.id, status, now: nowSec(), limit: COUPON_PAGE_SIZE, offset: (current - 1) * COUPON_PAGE_SIZE }
+      const params = { user: user.id, status, now: nowSec(), ms: MS_THRESHOLD, limit: COUPON_PAGE_SIZE, offset: (current - 1) * COUPON_PAGE_SIZE }
       const where = `uc.user_id = @user AND ${EFFECTIVE_STATUS} = @status`
       const total = db.prepare(`SELECT COUNT(*) FROM user_coupons uc WHERE ${where}`).pluck().get(params) as number
       const rows = db
@@ -135,7 +135,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       tx(db, () => {
         const row = db
           .prepare(`SELECT ${EFFECTIVE_STATUS} AS status FROM user_coupons uc WHERE uc.id = @id AND uc.user_id = @user`)
-          .get({ id: req.body.couponId, user: user.id, now: nowSec() }) as { status: number } | undefined
+          .get({ id: req.body.couponId, user: user.id, now: nowSec(), ms: MS_THRESHOLD }) as { status: number } | undefined
         if (!row) refuse(TEXT_NO_COUPON)
         if (row.status !== 3) refuse(TEXT_NOT_EXPIRED)
         db.prepare('DELETE FROM user_coupons WHERE id = ? AND user_id = ?').run(req.body.couponId, user.id)
@@ -199,7 +199,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
             id: i.id,
             nickname: i.nickname,
             avatarurl: i.avatarurl ? absoluteUrl(req, i.avatarurl) : '',
-            create_time: new Date((i.create_at + 8 * 3600) * SECOND_MS).toISOString().slice(0, 19).replace('T', ' '),
+            create_time: chinaDateTime(i.create_at * SECOND_MS),
           })),
           current_page: page,
           last_page: Math.max(1, Math.ceil(total / ATV_RECORD_PAGE_SIZE)),

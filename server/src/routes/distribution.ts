@@ -10,7 +10,7 @@ import { absoluteUrl, originOf } from '../http/urls'
 import { requireUser } from '../http/auth'
 import type { Db } from '../db'
 import { tx } from '../db'
-import { SECOND_MS, unixSeconds } from '../clock'
+import { chinaDateTime, SECOND_MS, unixSeconds } from '../clock'
 import { yuan } from '../money'
 import { pageFrom } from '../services/paging'
 import { COMMISSION_CREDITED, withdrawable } from '../services/ledger'
@@ -39,9 +39,9 @@ export const ApplicationBody = Type.Object({
   text: Type.Optional(Text('备注信息', REMARK_MAX)),
 })
 
-/** China time as the app shows it: "2026-12-24 09:30:00". */
+/** China time as the app shows it ("2026-12-24 09:30") of unix seconds. */
 export function chinaTimeText(sec: number): string {
-  return new Date((sec + 8 * 3600) * SECOND_MS).toISOString().slice(0, 19).replace('T', ' ')
+  return chinaDateTime(sec * SECOND_MS)
 }
 
 function newInviteCode(db: Db): string {
