@@ -200,6 +200,22 @@ describe('the ledger', () => {
   })
 })
 
+describe('ownership', () => {
+  it.each([
+    ['coupons', '/api/user_coupon_list?current=1&status=3', 'records'],
+    ['recharges', '/api/charge_order?current=1', 'records'],
+    ['balance movements', '/api/UserBalanceWater?current=1', 'records'],
+    ['commissions', '/api/invite/profit?current=1&pay_type=0&status=0', 'records'],
+    ['fans', '/api/massage/app/IndexUser/myTeam?page=1', 'data'],
+  ])('lists only the caller`s own %s', async (_what, url, key) => {
+    const demo = await user(DEMO_CUSTOMER_PHONE)
+    const other = await user()
+    const rows = async (token: string) => (data<Record<string, unknown[]>>(await call(t.app, 'GET', url, { token })))[key]
+    expect((await rows(demo.token)).length).toBeGreaterThan(0)
+    expect(await rows(other.token)).toEqual([])
+  })
+})
+
 describe('invitations', () => {
   async function campaignOf(token: string) {
     return data<{ coupon_atv_id: number; user_id: number; inv_user_num: number; to_inv_user: number }>(await call(t.app, 'POST', '/api/massage/app/IndexUser/couponAtvInfo', { body: { coupon_atv_id: 0 }, token }))
