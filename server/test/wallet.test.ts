@@ -251,6 +251,15 @@ describe('invitations', () => {
     expect(db().prepare('SELECT reseller_id FROM fans WHERE user_id = ?').pluck().get(fan.id)).toBe(d.id)
   })
 
+  it('gives every user an invitation code when the platform does not review distributors', async () => {
+    const u = await user()
+    expect((await call(t.app, 'GET', '/api/invite/1', { token: u.token })).body).toMatchObject({ code: 400, message: '您还不是分销商' })
+    db().prepare("UPDATE config SET data = json_set(data, '$.fx_check', 0) WHERE id = 1").run()
+    const code = data<string>(await call(t.app, 'GET', '/api/invite/1', { token: u.token }))
+    expect(code).toMatch(/^R[0-9A-Z]{8}$/)
+    expect(data<string>(await call(t.app, 'GET', '/api/invite/1', { token: u.token }))).toBe(code)
+  })
+
   it('encodes the landing address as one query value of the QR picture', async () => {
     const host = await user()
     const { coupon_atv_id } = await campaignOf(host.token)

@@ -52,10 +52,21 @@ function newInviteCode(db: Db): string {
   }
 }
 
-/** The approved distributor's invitation code, or a refusal. */
-function inviteCodeOf(db: Db, userId: number): string {
-  const code = db.prepare('SELECT invite_code FROM resellers WHERE user_id = ? AND status = ?').pluck().get(userId, APPLY_PASSED) as string | undefined
-  return code ?? refuse(TEXT_NOT_RESELLER)
+/**
+ * The approved distributor's invitation code, or a refusal. A platform that does not review
+ * distributors (`fx_check` off) makes every user one, at their first ask.
+ */
+function inviteCodeOf(db: Db, userId: number, nowSec: number): string {
+  const code = () => db.prepare('SELECT invite_code FROM resellers WHERE user_id = ? AND status = ?').pluck().get(userId, APPLY_PASSED) as string | undefined
+  const found = code()
+  if (found) return found
+  if (Number(readConfig(db).fx_check) !== 0) refuse(TEXT_NOT_RESELLER)
+  const user = db.prepare('SELECT nickname, phone FROM users WHERE id = ?').get(userId) as { nickname: string; phone: string | null }
+  tx(db, () => {
+    db.prepare('DELETE FROM resellers WHERE user_id = ? AND status <> ?').run(userId, APPLY_PASSED)
+    applyReseller(db, userId, { user_name: user.nickname || `用户${userId}`, mobile: user.phone ?? '' }, nowSec)
+  })
+  return code() ?? refuse(TEXT_NOT_RESELLER)
 }
 
 /** Commission earned and not taken back, in fen. */
@@ -124,14 +135,6 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.route({
-    ...routeOf(c.getCanInvite),
-    handler: async (req) => {
-      const user = requireUser(req)
-      return ok(Boolean(db.prepare('SELECT 1 FROM resellers WHERE user_id = ? AND status = ?').get(user.id, APPLY_PASSED)))
-    },
-  })
-
-  app.route({
     ...routeOf(c.capCashInfo),
     schema: { querystring: Type.Object({}) },
     handler: async (req) => {
@@ -148,7 +151,7 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({
     ...routeOf(c.getInviteCode),
-    handler: async (req) => ok(inviteCodeOf(db, requireUser(req).id)),
+    handler: async (req) => ok(inviteCodeOf(db, requireUser(req).id, nowSec())),
   })
 
   // Both QR operations answer the picture of the distributor's invitation link.
@@ -157,7 +160,7 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...routeOf(op),
       schema: { querystring: Type.Object({}) },
       handler: async (req) => {
-        const code = inviteCodeOf(db, requireUser(req).id)
+        const code = inviteCodeOf(db, requireUser(req).id, nowSec())
         const url = landingUrl(originOf(req), code)
         return ok({ qr: qrImageUrl(originOf(req), url), url })
       },
