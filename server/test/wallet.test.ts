@@ -130,6 +130,16 @@ describe('commission', () => {
     const loner = Number(db().prepare("INSERT INTO users (nickname, created_at) VALUES ('散客', 0)").run().lastInsertRowid)
     expect(creditCommission(db(), insertCompletedOrder(db(), { userId: loner, userName: '散客', atSec: nowSec() }), nowSec())).toBe(0)
   })
+
+  it('credits nothing for an order that was never paid or was cancelled', async () => {
+    const d = await distributor()
+    for (const [status, payAt] of [[1, null], [6, nowSec()], [7, null]] as const) {
+      const orderId = fanOrder(d.id)
+      db().prepare('UPDATE orders SET status = ?, pay_at = ? WHERE id = ?').run(status, payAt, orderId)
+      expect(creditCommission(db(), orderId, nowSec()), `status ${status}`).toBe(0)
+    }
+    expect(withdrawable(db(), d.id)).toBe(0)
+  })
 })
 
 describe('cash-out', () => {

@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { tx } from '../db'
 import { refuse } from '../http/envelope'
 import { readConfig } from './config'
-import { TEXT_LOW_BALANCE } from '../../../src/utils/api/domain'
+import { CANCELLED_ORDER_STATUSES, OrderStatus, TEXT_LOW_BALANCE } from '../../../src/utils/api/domain'
 
 /**
  * The one ledger of money kept for users: the prepaid balance (`users.balance_fen`, movements
@@ -67,6 +67,8 @@ interface CommissionOrder {
   id: number
   user_id: number
   pay_price_fen: number
+  status: number
+  pay_at: number | null
 }
 
 /**
@@ -77,8 +79,9 @@ interface CommissionOrder {
  */
 export function creditCommission(db: Db, orderId: number, nowSec = Math.floor(Date.now() / 1000)): number {
   return tx(db, () => {
-    const order = db.prepare('SELECT id, user_id, pay_price_fen FROM orders WHERE id = ?').get(orderId) as CommissionOrder | undefined
-    if (!order) return 0
+    const order = db.prepare('SELECT id, user_id, pay_price_fen, status, pay_at FROM orders WHERE id = ?').get(orderId) as CommissionOrder | undefined
+    // only a paid order that was not cancelled earns anything
+    if (!order || order.pay_at === null || order.status === OrderStatus.Unpaid || CANCELLED_ORDER_STATUSES.includes(order.status)) return 0
     const reseller = db
       .prepare('SELECT f.reseller_id FROM fans f JOIN resellers r ON r.user_id = f.reseller_id AND r.status = 2 WHERE f.user_id = ? AND f.reseller_id <> f.user_id')
       .pluck()
