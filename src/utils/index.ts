@@ -10,7 +10,7 @@ import { log } from './log'
 
 export { log } from './log'
 export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday } from './date'
-export { formatDecimal, formatMoney, moneyValue } from './money'
+export { formatDecimal, formatMoney, moneyValue, toFen, yuanDifference } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
 export { THEME_COLORS, LOGIN_THEME, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'

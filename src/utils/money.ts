@@ -33,3 +33,19 @@ export function moneyValue(value: unknown): string {
     return '0'
   }
 }
+
+const FEN_PER_YUAN = 100
+
+/** A yuan amount in whole fen (rounded half up); what is not an amount counts as 0. */
+export function toFen(value: unknown): number {
+  try {
+    return new Big(String(value ?? '0').trim() || '0').times(FEN_PER_YUAN).round(0, Big.roundHalfUp).toNumber()
+  } catch {
+    return 0
+  }
+}
+
+/** `a` − `b` of two yuan amounts, counted in fen, as yuan text with two decimals. */
+export function yuanDifference(a: unknown, b: unknown): string {
+  return new Big(toFen(a) - toFen(b)).div(FEN_PER_YUAN).toFixed(MONEY_PLACES)
+}
