@@ -2,7 +2,8 @@ import type { Browser } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { benchRequestLayer } from './req'
 import { benchPricing } from './booking'
-import { benchOrderTaps, benchPopupStepper, benchTechnicianScroll } from './ui'
+import { benchOrderList } from './orders'
+import { benchOrderTabScroll, benchOrderTaps, benchPopupStepper, benchTechnicianScroll } from './ui'
 
 export interface BenchContext {
   browser: Browser
@@ -18,6 +19,8 @@ export async function runExtraBenches(ctx: BenchContext): Promise<void> {
     ['popup stepper', () => benchPopupStepper(ctx.browser, ctx.base)],
     ['order taps', () => benchOrderTaps(ctx.browser, ctx.base)],
     ['pricing load', () => benchPricing(ctx)],
+    ['order list load', () => benchOrderList(ctx)],
+    ['orders tab scroll', () => benchOrderTabScroll(ctx)],
   ]
   for (const [name, run] of benches) {
     try {

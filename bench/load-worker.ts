@@ -7,6 +7,8 @@ import { performance } from 'node:perf_hooks'
 
 interface Job {
   url: string
+  /** POST unless given; a GET sends no body. */
+  method?: 'GET' | 'POST'
   headers: Record<string, string>
   body: string
   rate: number
@@ -31,7 +33,9 @@ function run(job: Job): Promise<{ latencies: number[]; errors: number; sent: num
       inFlight++
       sent++
       const t0 = performance.now()
-      const req = http.request(target, { method: 'POST', agent, headers: { ...job.headers, 'content-length': Buffer.byteLength(job.body) } }, (res) => {
+      const method = job.method ?? 'POST'
+      const headers = method === 'GET' ? job.headers : { ...job.headers, 'content-length': String(Buffer.byteLength(job.body)) }
+      const req = http.request(target, { method, agent, headers }, (res) => {
         res.resume()
         res.on('end', () => {
           latencies.push(performance.now() - t0)
@@ -43,7 +47,7 @@ function run(job: Job): Promise<{ latencies: number[]; errors: number; sent: num
         errors++
         done()
       })
-      req.end(job.body)
+      req.end(method === 'GET' ? undefined : job.body)
     }
     const done = () => {
       inFlight--

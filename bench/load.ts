@@ -4,6 +4,8 @@ import { percentile } from './profile'
 
 export interface LoadJob {
   url: string
+  /** POST unless given; a GET sends no body. */
+  method?: 'GET' | 'POST'
   headers: Record<string, string>
   body: string
   rate: number

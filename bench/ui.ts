@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { PHONE_PROFILE, percentile } from './profile'
 import { benchPhone, loginToken } from './session'
+import type { BenchContext } from './extra'
+import { copyDemoOrders } from './orders'
 
 /** A spot in the demo city, near its technicians. */
 export const HERE = { latitude: 26.0839, longitude: 119.2963 }
@@ -126,3 +128,38 @@ export async function benchOrderTaps(browser: Browser, base: string): Promise<vo
   await context.close()
 }
 
+/**
+ * The orders tab with 60 orders under the phone's CPU: scroll to the end while the further
+ * pages load; the longest main-thread task on the way.
+ */
+export async function benchOrderTabScroll(ctx: BenchContext): Promise<void> {
+  const phone = benchPhone()
+  const token = await loginToken(ctx.base, phone)
+  const orders = copyDemoOrders(ctx, phone)
+  const context = await loggedInContext(ctx.browser, ctx.base, token)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown })
+  await page.goto(`${ctx.base}/#/pages/order`)
+  await page.waitForSelector('[data-testid=order-card]', { timeout: 60_000 })
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[] }
+    w.__tasks = []
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__tasks.push(e.duration))).observe({ type: 'longtask' })
+  })
+  const deadline = Date.now() + 90_000
+  while ((await page.locator('[data-testid=order-card]').count()) < orders && Date.now() < deadline) {
+    await page.evaluate(() => {
+      const body = [...document.querySelectorAll<HTMLElement>('.tv-page__body')].find((el) => el.offsetParent !== null)
+      body?.scrollBy(0, 400)
+    })
+    await page.waitForTimeout(100)
+  }
+  await page.waitForTimeout(1000)
+  const cards = await page.locator('[data-testid=order-card]').count()
+  const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
+  const longest = tasks.length ? Math.max(...tasks) : 0
+  console.log(`\nOrders tab, CPU ${PHONE_PROFILE.cpuSlowdown}x slower, scrolled to the end of ${cards} of ${orders} orders (pages of 10 loading on the way)`)
+  console.log(`  main-thread tasks over 50 ms: ${tasks.length}; longest ${longest ? longest.toFixed(0) + ' ms' : 'none over 50 ms'}`)
+  await context.close()
+}

@@ -8,6 +8,7 @@ import { loadRuntimeSettings } from '@/config/settings'
 import { configureSession } from '@/utils/req'
 import { useServiceStore, useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
+import { TAB_ROUTES } from '@/components/tabs'
 
 async function start(): Promise<void> {
   // config.json may point the app at another backend; requests wait for it, the first paint does not.
@@ -25,7 +26,7 @@ async function start(): Promise<void> {
     clearLogin: () => user.clearLogin(),
     ready: settingsLoaded,
   })
-  app.use(createFramework(routes))
+  app.use(createFramework(routes, { home: { url: TAB_ROUTES[0], roots: [routes[0].path, ...TAB_ROUTES] } }))
   // Restoring is synchronous, so the entry page already sees a stored login.
   void launch()
   // A stored login opens on the home tab: its data need not wait for its page.

@@ -24,8 +24,7 @@ const callback = (body: object) => call(t.app, 'POST', '/sandbox/pay/callback', 
 const balanceOf = (userId: number) => t.app.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number
 const paymentOf = (orderId: number) => t.app.db.prepare('SELECT * FROM payments WHERE order_id = ?').get(orderId) as { out_trade_no: string; amount_fen: number; callback_count: number; status: string }
 const holding = (coachId: number) => t.app.db.prepare('SELECT COUNT(*) FROM coach_bookings WHERE coach_id = ? AND status = 1').pluck().get(coachId)
-// orders placed during the test: the seed's past orders are left out
-const orderCount = () => t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE create_at >= ?').pluck().get(Math.floor(t.clock.now() / 1000) - 60)
+const orderCount = (coachId: number) => t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE coach_id = ?').pluck().get(coachId)
 
 /** An order for 198.00 + a 32.00 taxi fare, paid with `payType`. */
 async function ordered(payType: number) {
@@ -110,7 +109,7 @@ describe('balance', () => {
     if (!pays) {
       expect(res.body).toMatchObject({ code: 400, message: TEXT_LOW_BALANCE })
       expect(balanceOf(b.who.id)).toBe(PRICE_FEN - 1)
-      expect([orderCount(), holding(b.coachId)]).toEqual([0, 0])
+      expect([orderCount(b.coachId), holding(b.coachId)]).toEqual([0, 0])
       return
     }
     const answer = res.body.data as PayAnswer
@@ -128,6 +127,6 @@ describe('balance', () => {
     t.app.db.exec("CREATE TRIGGER no_water BEFORE INSERT ON balance_water BEGIN SELECT RAISE(ABORT, 'disk full'); END")
     expect((await payOrder(t.app, b.who, orderBody(t.app, b, { payType: 1 }))).body.code).toBe(500)
     expect(balanceOf(b.who.id)).toBe(PRICE_FEN)
-    expect([orderCount(), holding(b.coachId)]).toEqual([0, 0])
+    expect([orderCount(b.coachId), holding(b.coachId)]).toEqual([0, 0])
   })
 })

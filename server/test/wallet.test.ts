@@ -8,6 +8,7 @@ import { applyReseller, reviewReseller } from '../src/routes/distribution'
 import { TEXT_OVER_CASH, TEXT_PENDING, textUnderMini } from '../src/routes/cashout'
 import { signNotification, TRADE_SUCCESS } from '../src/sandbox/pay-provider'
 import { call, login, testApp, type TestApp } from './helpers'
+import { paidOrder, putOrder } from './order-fixture'
 
 let t: TestApp
 beforeEach(() => {
@@ -120,6 +121,19 @@ describe('commission', () => {
     expect(withdrawable(db(), d.id)).toBe(expected)
     expect([reverseCommission(db(), orderId, nowSec()), reverseCommission(db(), orderId, nowSec()), creditCommission(db(), orderId, nowSec())]).toEqual([expected, 0, 0])
     expect(withdrawable(db(), d.id)).toBe(0)
+    ledgerHolds(d.id)
+  })
+
+  it('credits the distributor when the fan ends a service, once, through the order flow', async () => {
+    const d = await distributor()
+    const { who, orderId } = await paidOrder(t.app)
+    db().prepare('INSERT INTO fans (user_id, reseller_id, create_at) VALUES (?, ?, 0)').run(who.id, d.id)
+    putOrder(t.app, orderId, 2, 4)
+    const end = () => call(t.app, 'POST', '/api/user_end_order', { body: { orderId }, token: who.token })
+    data(await end())
+    expect((await end()).body.code).not.toBe(200)
+    const pay = db().prepare('SELECT pay_price_fen FROM orders WHERE id = ?').pluck().get(orderId) as number
+    expect(withdrawable(db(), d.id)).toBe(Math.floor(pay / 10))
     ledgerHolds(d.id)
   })
 

@@ -14,6 +14,7 @@ import {
   onUnload,
   stopPullDownRefresh,
   type Framework,
+  type FrameworkOptions,
   type RouteDef,
 } from './index'
 
@@ -58,9 +59,9 @@ export const routes: RouteDef[] = [
 ]
 
 /** Mounts the stack over the test routes, with its first page open and the log cleared. */
-export async function boot(history: boolean): Promise<{ fw: Framework; wrapper: VueWrapper }> {
+export async function boot(history: boolean, opts: Omit<FrameworkOptions, 'history'> = {}): Promise<{ fw: Framework; wrapper: VueWrapper }> {
   setups.clear()
-  const fw = createFramework(routes, { history })
+  const fw = createFramework(routes, { ...opts, history })
   const wrapper = mount(PageStack, { global: { plugins: [fw] }, attachTo: document.body })
   await fw.start()
   await fw.whenIdle()

@@ -133,6 +133,20 @@ describe('navigation bar', () => {
     expect(shownPages()).toEqual(['a:'])
   })
 
+  it('offers the way home to a page opened alone, and only there', async () => {
+    const booted = await boot(false, { home: { url: '/pages/a', roots: ['/pages/a'] } })
+    wrapper = booted.wrapper
+    const bar = () => wrapper!.findAll('.tv-nav').at(-1)!
+    expect(bar().find('[data-testid="nav-home"]').exists()).toBe(false)
+    await navigateTo('/pages/b')
+    // above another page the arrow goes back, not home
+    expect(bar().find('[data-testid="nav-home"]').exists()).toBe(false)
+    await reLaunch('/pages/b')
+    await bar().find('[data-testid="nav-home"]').trigger('click')
+    await booted.fw.whenIdle()
+    expect(shownPages()).toEqual(['a:'])
+  })
+
   it('is left out for a custom page', async () => {
     await start()
     await navigateTo('/pages/custom')

@@ -90,6 +90,12 @@ export const FRAMEWORK_KEY: InjectionKey<Framework> = Symbol('tavelin-framework'
 export interface FrameworkOptions {
   /** Mirror the top page in `location.hash` and follow the back button. Default: on in a browser. */
   history?: boolean
+  /**
+   * Where a page opened alone (a deep link, a reload) leads back to: its navigation bar then
+   * shows a home button that relaunches `url`. Pages under `roots` (the home itself, the tab
+   * pages) show none.
+   */
+  home?: { url: string; roots: readonly string[] }
 }
 
 interface HistoryTag {
@@ -163,6 +169,8 @@ export class Framework {
   /** @internal The open pages, bottom to top, for the stack view. */
   readonly pages: ShallowRef<readonly PageRecord[]> = shallowRef([])
   readonly history: boolean
+  /** The home of a page opened alone, when the app has one. */
+  readonly home: { url: string; roots: ReadonlySet<string> } | null
   private readonly session = `${Date.now()}-${++runs}`
   private tail: Promise<unknown> = Promise.resolve()
   private started: Promise<void> | null = null
@@ -181,6 +189,12 @@ export class Framework {
     this.firstUrl = `/${routes[0].path}`
     this.stateRef = shallowRef(createStack(defs.keys()))
     this.history = opts.history ?? (typeof window !== 'undefined' && typeof window.history !== 'undefined')
+    this.home = opts.home ? { url: opts.home.url, roots: new Set(opts.home.roots.map((r) => r.replace(/^\//, ''))) } : null
+  }
+
+  /** Whether a page of route `path`, alone on the stack, offers the way home. */
+  offersHome(path: string): boolean {
+    return this.home !== null && !this.home.roots.has(path)
   }
 
   /** Vue plugin: makes this stack the one the app's views and hooks use. */

@@ -3,18 +3,19 @@
  * permissions, position and payment.
  */
 import { usePlatform } from '@/platform'
-import type { PlacePick, Position, WxAuthResult } from '@/platform/types'
+import type { PickedFile, PlacePick, Position, WxAuthResult } from '@/platform/types'
 import * as framework from '@/framework'
 import { api } from './api'
 import { log } from './log'
 
 export { log } from './log'
 export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday } from './date'
-export { formatDecimal, formatMoney, moneyValue, toFen, yuanDifference } from './money'
+export { fenText, formatDecimal, formatMoney, moneyValue, toFen, yuanDifference } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
 export { THEME_COLORS, LOGIN_THEME, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
+export { takePhoto, openLocation, mapRouteUrl, type MapPlace } from './device'
 
 /** Between a success notice and the navigation that follows it. */
 export const SUCCESS_DELAY_MS = 1000
@@ -81,6 +82,11 @@ export function getPage<T extends object = Record<string, unknown>>(delta: -1 = 
 export function setNavigationBarColor(bg: string | undefined, frontColor = '#ffffff'): void {
   if (!bg) return
   framework.setNavigationBarColor({ frontColor, backgroundColor: bg })
+}
+
+/** An independent copy of plain data. */
+export function deepCopy<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }
 
 /** A record with only the given keys (those present). */
@@ -154,6 +160,16 @@ export async function wxLogin(): Promise<WxAuthResult['authResult']> {
 /** Shares a page to a WeChat friend (`session`) or to Moments (`timeline`). */
 export function wxShare(opts: { scene: 'session' | 'timeline'; title: string; path: string; imageUrl?: string }): Promise<void> {
   return usePlatform().wechat.share(opts)
+}
+
+/** Up to `count` pictures from the photo album; rejects when the user picks none. */
+export function chooseImages(count: number): Promise<PickedFile[]> {
+  return usePlatform().album.chooseImages(count)
+}
+
+/** The running version name of the app. */
+export function appVersion(): string {
+  return usePlatform().system.appVersion
 }
 
 /** A full-screen image viewer. */

@@ -36,16 +36,21 @@ export function moneyValue(value: unknown): string {
 
 const FEN_PER_YUAN = 100
 
-/** A yuan amount in whole fen (rounded half up); what is not an amount counts as 0. */
+/** An amount in yuan (text or number) as whole fen, rounded half up; unreadable input counts as 0. */
 export function toFen(value: unknown): number {
   try {
-    return new Big(String(value ?? '0').trim() || '0').times(FEN_PER_YUAN).round(0, Big.roundHalfUp).toNumber()
+    return Number(new Big(String(value ?? '0').trim() || '0').times(FEN_PER_YUAN).round(0, Big.roundHalfUp))
   } catch {
     return 0
   }
 }
 
+/** Whole fen as yuan with two decimals: 19990 → "199.90". */
+export function fenText(fen: number): string {
+  return new Big(fen).div(FEN_PER_YUAN).toFixed(MONEY_PLACES)
+}
+
 /** `a` − `b` of two yuan amounts, counted in fen, as yuan text with two decimals. */
 export function yuanDifference(a: unknown, b: unknown): string {
-  return new Big(toFen(a) - toFen(b)).div(FEN_PER_YUAN).toFixed(MONEY_PLACES)
+  return fenText(toFen(a) - toFen(b))
 }

@@ -4,8 +4,8 @@ import { DAY_MS, MINUTE_MS, SECOND_MS } from '../clock'
 
 /**
  * The demo city's catalogue: 福州市 (city "1") with its service items, technicians, comments
- * and coupons on offer. Technicians' working hours are varied so that at any hour of the day
- * some can serve at once, some can be booked later and some rest; a few are booked from the
+ * and coupons on offer. Technicians' working hours are varied, from 07:00 to midnight, so that
+ * through the day some can serve at once, some can be booked later and some rest; a few are booked from the
  * moment of seeding, so they show as serving. Times are unix seconds (see migration 002).
  */
 
@@ -273,11 +273,12 @@ interface CoachSeed {
   certificates?: number
 }
 
-const ALL_DAY: [string, string] = ['00:00', '23:59']
+/** From the morning to midnight: the longest shift; nobody works the small hours. */
+const LONG_DAY: [string, string] = ['08:00', '00:00']
 const DAY: [string, string] = ['09:00', '21:00']
 const LATE: [string, string] = ['10:00', '22:00']
-const EVENING: [string, string] = ['14:00', '23:59']
-const MORNING: [string, string] = ['06:00', '14:00']
+const EVENING: [string, string] = ['14:00', '00:00']
+const MORNING: [string, string] = ['07:00', '15:00']
 const FARE_STD: [number, number, number] = [3, 1300, 250]
 const FARE_LOW: [number, number, number] = [3, 1000, 200]
 const FARE_SHORT: [number, number, number] = [2, 1200, 300]
@@ -287,26 +288,26 @@ const BASIC = ['中式推拿', '肩颈理疗', '足疗', '腰背舒缓']
 const WELLNESS = ['艾灸', '拔罐', '刮痧']
 
 export const COACH_SEEDS: readonly CoachSeed[] = [
-  { name: '林晓雯', sex: 1, years: 8, badge: 1, star: 5, orders: 1268, collects: 326, lng: 119.2968, lat: 26.0842, address: '鼓楼区南后街三坊七巷', hours: ALL_DAY, fare: FARE_STD, services: [...BASIC, '精油SPA', '头部放松'], text: '从事中医推拿八年，擅长肩颈腰背调理，手法细腻，力度可根据顾客需求调整。' },
+  { name: '林晓雯', sex: 1, years: 8, badge: 1, star: 5, orders: 1268, collects: 326, lng: 119.2968, lat: 26.0842, address: '鼓楼区南后街三坊七巷', hours: LONG_DAY, fare: FARE_STD, services: [...BASIC, '精油SPA', '头部放松'], text: '从事中医推拿八年，擅长肩颈腰背调理，手法细腻，力度可根据顾客需求调整。' },
   { name: '陈雅琴', sex: 1, years: 6, badge: 2, star: 4.9, orders: 986, collects: 214, lng: 119.2921, lat: 26.0931, address: '鼓楼区湖滨路西湖公园旁', hours: DAY, fare: FARE_STD, services: [...BASIC, ...WELLNESS], text: '毕业于福建中医药大学康复专业，专注经络调理与艾灸，耐心细致。' },
   { name: '王丽娜', sex: 1, years: 5, badge: 3, star: 4.8, orders: 412, collects: 98, lng: 119.3011, lat: 26.0866, address: '鼓楼区东街口', hours: LATE, fare: FARE_SHORT, services: ['足疗', '头部放松', '精油SPA', '肩颈理疗'], text: '足疗与精油SPA经验丰富，服务温柔，深受上班族喜爱。' },
-  { name: '张海峰', sex: 0, years: 10, badge: 1, star: 5, orders: 10568, collects: 1203, lng: 119.3124, lat: 26.0884, address: '鼓楼区温泉公园路', hours: ALL_DAY, fare: FARE_LONG, services: [...BASIC, '运动康复', '拔罐', '刮痧'], text: '国家二级运动康复师，曾为省队运动员提供赛后恢复服务，擅长运动损伤后的放松与拉伸。' },
+  { name: '张海峰', sex: 0, years: 10, badge: 1, star: 5, orders: 10568, collects: 1203, lng: 119.3124, lat: 26.0884, address: '鼓楼区温泉公园路', hours: LONG_DAY, fare: FARE_LONG, services: [...BASIC, '运动康复', '拔罐', '刮痧'], text: '国家二级运动康复师，曾为省队运动员提供赛后恢复服务，擅长运动损伤后的放松与拉伸。' },
   { name: '刘思琪', sex: 1, years: 3, badge: 3, star: 4.7, orders: 156, collects: 35, lng: 119.3092, lat: 26.0925, address: '鼓楼区五四路环球广场', hours: EVENING, fare: FARE_STD, services: ['足疗', '肩颈理疗', '头部放松', '精油SPA'], text: '年轻有活力，沟通亲切，擅长头部放松与助眠手法。' },
   { name: '黄美玲', sex: 1, years: 7, badge: 2, star: 4.9, orders: 2310, collects: 457, lng: 119.3045, lat: 26.0876, address: '鼓楼区东街', hours: DAY, fare: FARE_LOW, services: [...BASIC, '产后修复', '艾灸'], text: '持有母婴护理证书，专注产后修复与女性调理，七年服务经验。' },
   { name: '吴建国', sex: 0, years: 12, badge: 1, star: 5, orders: 9999, collects: 988, lng: 119.2994, lat: 26.0795, address: '鼓楼区乌山路', hours: MORNING, fare: FARE_STD, services: [...BASIC, ...WELLNESS, '运动康复'], text: '十二年推拿经验，早起服务，擅长正骨手法与腰背调理。' },
   { name: '郑小燕', sex: 1, years: 4, badge: 0, star: 4.8, orders: 530, collects: 120, lng: 119.2751, lat: 26.0871, address: '鼓楼区工业路福州大学旁', hours: LATE, fare: FARE_SHORT, services: ['足疗', '拔罐', '刮痧', '中式推拿'], text: '手法扎实，服务准时，擅长拔罐刮痧等传统疗法。' },
-  { name: '许文静', sex: 1, years: 6, badge: 2, star: 4.9, orders: 1875, collects: 366, lng: 119.2855, lat: 26.0981, address: '鼓楼区梅峰路左海公园', hours: ALL_DAY, fare: FARE_STD, services: [...BASIC, '精油SPA', '小儿推拿'], text: '擅长小儿推拿与精油SPA，对待宝宝格外耐心。' },
+  { name: '许文静', sex: 1, years: 6, badge: 2, star: 4.9, orders: 1875, collects: 366, lng: 119.2855, lat: 26.0981, address: '鼓楼区梅峰路左海公园', hours: LONG_DAY, fare: FARE_STD, services: [...BASIC, '精油SPA', '小儿推拿'], text: '擅长小儿推拿与精油SPA，对待宝宝格外耐心。' },
   { name: '杨磊', sex: 0, years: 9, badge: 0, star: 4.8, orders: 2650, collects: 301, lng: 119.3031, lat: 26.0604, address: '台江区中亭街', hours: DAY, resting: true, fare: FARE_LONG, services: [...BASIC, '运动康复'], text: '力度足、手法稳，适合喜欢重力度的顾客。本周休假中。' },
   { name: '周婷婷', sex: 1, years: 5, badge: 3, star: 4.7, orders: 388, collects: 76, lng: 119.3003, lat: 26.0553, address: '台江区上下杭', hours: DAY, fare: FARE_LOW, services: ['足疗', '头部放松', '肩颈理疗', '艾灸'], text: '温柔细心，擅长足疗与头部放松，让您在家也能享受会所级服务。' },
   { name: '徐慧', sex: 1, years: 8, badge: 1, star: 4.9, orders: 3021, collects: 512, lng: 119.2879, lat: 26.0703, address: '台江区工业路宝龙城市广场', hours: EVENING, fare: FARE_STD, services: [...BASIC, '精油SPA', '产后修复'], text: '八年从业经验，精油SPA与产后修复双证在身。' },
   { name: '孙志强', sex: 0, years: 6, badge: 0, star: 4.6, orders: 742, collects: 88, lng: 119.3232, lat: 26.0557, address: '台江区鳌江路万达广场', hours: LATE, fare: FARE_SHORT, services: ['中式推拿', '腰背舒缓', '拔罐', '刮痧', '运动康复'], text: '健身爱好者，擅长运动后肌肉放松与筋膜拉伸。' },
   { name: '马晓丽', sex: 1, years: 4, badge: 2, star: 4.8, orders: 690, collects: 143, lng: 119.3053, lat: 26.0644, address: '台江区八一七中路达道', hours: DAY, resting: true, fare: FARE_STD, services: ['足疗', '肩颈理疗', '头部放松'], text: '服务细致周到，今日休息，可收藏后下次预约。' },
-  { name: '朱佳怡', sex: 1, years: 3, badge: 3, star: 4.7, orders: 201, collects: 47, lng: 119.3081, lat: 26.0452, address: '仓山区仓前路烟台山', hours: ALL_DAY, fare: FARE_LOW, services: ['足疗', '精油SPA', '头部放松', '肩颈理疗'], text: '新晋理疗师，培训考核优秀，服务热情。' },
+  { name: '朱佳怡', sex: 1, years: 3, badge: 3, star: 4.7, orders: 201, collects: 47, lng: 119.3081, lat: 26.0452, address: '仓山区仓前路烟台山', hours: LONG_DAY, fare: FARE_LOW, services: ['足疗', '精油SPA', '头部放松', '肩颈理疗'], text: '新晋理疗师，培训考核优秀，服务热情。' },
   { name: '胡秀英', sex: 1, years: 15, badge: 1, star: 5, orders: 8650, collects: 1520, lng: 119.3078, lat: 26.0356, address: '仓山区上三路', hours: MORNING, fare: FARE_LONG, services: [...BASIC, ...WELLNESS, '小儿推拿', '产后修复'], text: '十五年中医调理经验，擅长艾灸与小儿推拿，深受家长信赖。' },
   { name: '高明', sex: 0, years: 7, badge: 2, star: 4.8, orders: 1433, collects: 205, lng: 119.2753, lat: 26.0324, address: '仓山区浦上大道万达广场', hours: DAY, fare: FARE_STD, services: ['中式推拿', '腰背舒缓', '运动康复', '肩颈理疗'], text: '擅长腰背调理与运动康复，手法专业。' },
   { name: '罗小梅', sex: 1, years: 5, badge: 0, star: 4.9, orders: 960, collects: 175, lng: 119.2692, lat: 26.0413, address: '仓山区金洲北路金山公园', hours: EVENING, fare: FARE_SHORT, services: ['足疗', '精油SPA', '艾灸', '拔罐'], text: '晚间服务，下班后也能约到专业理疗。' },
   { name: '梁欣然', sex: 1, years: 2, badge: 3, star: 4.6, orders: 88, collects: 19, lng: 119.3188, lat: 26.1098, address: '晋安区华林路福州火车站', hours: LATE, fare: FARE_LOW, services: ['足疗', '头部放松', '刮痧'], text: '入行两年，勤奋好学，服务认真。' },
-  { name: '宋伟', sex: 0, years: 11, badge: 1, star: 5, orders: 5230, collects: 860, lng: 119.3302, lat: 26.0873, address: '晋安区福新中路王庄', hours: ALL_DAY, fare: FARE_STD, services: [...BASIC, '运动康复', '拔罐'], text: '十一年推拿经验，擅长颈椎、腰椎问题的手法调理。' },
+  { name: '宋伟', sex: 0, years: 11, badge: 1, star: 5, orders: 5230, collects: 860, lng: 119.3302, lat: 26.0873, address: '晋安区福新中路王庄', hours: LONG_DAY, fare: FARE_STD, services: [...BASIC, '运动康复', '拔罐'], text: '十一年推拿经验，擅长颈椎、腰椎问题的手法调理。' },
   { name: '唐静', sex: 1, years: 6, badge: 2, star: 4.8, orders: 1320, collects: 233, lng: 119.3231, lat: 26.0892, address: '晋安区晋连路晋安河公园', hours: DAY, resting: true, fare: FARE_STD, services: [...BASIC, '精油SPA'], text: '擅长精油SPA与肩颈理疗，休息中。' },
   { name: '韩雪', sex: 1, years: 1, badge: 0, star: 4.5, orders: 12, collects: 3, lng: 119.3448, lat: 26.0903, address: '晋安区福新东路', hours: DAY, fare: FARE_SHORT, services: ['足疗', '肩颈理疗'], text: '新人理疗师，资料审核中。', noAccount: true, photos: 0, certificates: 0 },
 ]
@@ -390,6 +391,12 @@ const COMMENT_POOL: readonly [nickname: string, star: number, labels: string, te
   ['老周', 5, '手法专业,效果明显,准时守约', '运动后来一次，酸痛缓解很多，专业的就是不一样。'],
   ['小雨', 5, '服务细致', '宝宝推拿很温柔，宝宝全程没哭。'],
   ['张同学', 4, '力度适中,干净卫生', '学生党也能接受的价格，服务很好。'],
+  ['芳芳', 5, '沟通耐心,效果明显', '颈椎不舒服很久了，调理了两次明显轻松，还教了我几个放松动作。'],
+  ['李先生', 4, '准时守约', '下班后约的，晚上九点准时到，服务认真，价格略贵。'],
+  ['Coco', 5, '服务细致,态度热情', '精油SPA很放松，差点睡着了，环境布置得也很用心。'],
+  ['老陈', 3, '', '手法还可以，但聊天有点多，希望安静一点。'],
+  ['小王', 5, '手法专业,力度适中,服务细致', '给爸妈约的，二老都说按得舒服，下次还找这位老师。'],
+  ['Amy', 4, '干净卫生', '用品都是一次性的，很卫生，力度可以再大一些。'],
 ]
 
 /** How many comments each technician has (by id); technicians not named have none. */

@@ -19,7 +19,8 @@ const userId = (db: Db, phone: string) => db.prepare('SELECT id FROM users WHERE
  * `atSec`; for demo data and the sandbox's fan orders.
  */
 export function insertCompletedOrder(db: Db, o: { userId: number; userName: string; atSec: number; num?: number; channelId?: number | null }): number {
-  const coach = db.prepare('SELECT id FROM coaches ORDER BY id LIMIT 1').pluck().get() as number | undefined
+  // a technician without an account of the app, so that no demo technician's workspace fills with these
+  const coach = db.prepare('SELECT id FROM coaches ORDER BY user_id IS NOT NULL, id LIMIT 1').pluck().get() as number | undefined
   const service = db.prepare('SELECT id, title, cover, price_fen, time_long FROM services ORDER BY id LIMIT 1').get() as
     | { id: number; title: string; cover: string; price_fen: number; time_long: number }
     | undefined

@@ -3,6 +3,8 @@ import { tx } from './index'
 import { TRADING_RULES_HTML, USER_AGREEMENT_HTML } from './content'
 import { bookingSeeders } from './seed-booking'
 import { catalogueSeeders } from './seed-catalogue'
+import { technicianSeeders } from './seed-technician'
+import { orderSeeders } from './seed-orders'
 import { walletSeeders } from './seed-wallet'
 
 /**
@@ -97,7 +99,7 @@ const wxCodes: Seeder = {
 }
 
 /** Every seeder, in an order that respects references between tables. */
-export const seeders: Seeder[] = [config, appVersions, cities, users, wxCodes, ...catalogueSeeders, ...bookingSeeders, ...walletSeeders]
+export const seeders: Seeder[] = [config, appVersions, cities, users, wxCodes, ...catalogueSeeders, ...bookingSeeders, ...technicianSeeders, ...orderSeeders, ...walletSeeders]
 
 const TABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/
 

@@ -33,3 +33,8 @@ export const Lng = (title = '经度') => Type.Number({ title, minimum: -LNG_MAX,
 export const Lat = (title = '纬度') => Type.Number({ title, minimum: -LAT_MAX, maximum: LAT_MAX })
 /** The part of a technician's name the lists search for. */
 export const CoachName = () => Text('理疗师姓名', 30)
+
+const PICTURES_MAX = 9
+const URL_MAX = 500
+/** Picture addresses sent with a refund or a complaint: at most nine. */
+export const Pictures = (title = '图片') => Type.Array(Text(title, URL_MAX, 1), { title, maxItems: PICTURES_MAX })

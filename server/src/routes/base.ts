@@ -10,7 +10,7 @@ import { absoluteUrl } from '../http/urls'
 import { issueToken, requireUser, userInfoFor } from '../http/auth'
 import { readConfig, withAbsoluteUrls } from '../services/config'
 import { createUser, findUserByOpenid } from '../services/users'
-import { imageKind, storeUpload, UPLOADS_PREFIX } from '../services/uploads'
+import { imageKind, recordUpload, storeUpload, UPLOADS_PREFIX } from '../services/uploads'
 import { tx } from '../db'
 import { unixSeconds } from '../clock'
 
@@ -112,13 +112,14 @@ export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // `path` is the app's label for the upload; it never names a place on disk.
     schema: { querystring: Type.Object({ path: Type.Optional(Text('路径', PAGE_URL_MAX)) }) },
     handler: async (req) => {
-      requireUser(req)
+      const user = requireUser(req)
       const part = await req.file()
       if (!part) refuse(TEXT_NO_IMAGE)
       const buf = await part.toBuffer()
       const kind = imageKind(buf)
       if (!kind) refuse(TEXT_NOT_IMAGE)
       const name = await storeUpload(app.uploadsDir, buf, kind)
+      recordUpload(app.db, name, user.id, unixSeconds(app.clock.now()))
       return { code: CODE_OK, msg: '', data: absoluteUrl(req, UPLOADS_PREFIX + name) }
     },
   })

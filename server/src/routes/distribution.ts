@@ -13,7 +13,8 @@ import { tx } from '../db'
 import { chinaDateTime, SECOND_MS, unixSeconds } from '../clock'
 import { yuan } from '../money'
 import { pageFrom } from '../services/paging'
-import { COMMISSION_CREDITED, withdrawable } from '../services/ledger'
+import { COMMISSION_CREDITED, creditCommission, reverseCommission, withdrawable } from '../services/ledger'
+import { onOrderCompleted, onOrderRefunded } from '../services/orderFlow'
 import { readConfig } from '../services/config'
 import { landingUrl, qrImageUrl } from './coupons'
 
@@ -104,11 +105,22 @@ export function reviewReseller(db: Db, userId: number, pass: boolean): void {
   })
 }
 
+// A fan's completed order earns its distributor the commission; money paid back takes it back.
+// Both run inside the order's own transaction, and both happen once per order however often they are called.
+let commissionHooked = false
+function hookCommission(): void {
+  if (commissionHooked) return
+  commissionHooked = true
+  onOrderCompleted.push((db, orderId) => void creditCommission(db, orderId))
+  onOrderRefunded.push((db, orderId) => void reverseCommission(db, orderId))
+}
+
 /** Distribution: the application, earnings, fans, commission records and the invitation code. */
 export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
   const nowSec = () => unixSeconds(app.clock.now())
 
+  hookCommission()
   app.pictures.add('poster-bg.svg', posterBackground)
   app.pictures.add('atv-banner.svg', campaignBanner)
   app.pictures.add(/^sort([1-3])\.png$/, (m) => medal(Number(m[1])))

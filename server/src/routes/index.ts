@@ -10,6 +10,11 @@ import { mapRoutes } from './map'
 import { addressRoutes } from './address'
 import { bookingRoutes } from './booking'
 import { paymentRoutes } from './payment'
+import { technicianRoutes } from './technician'
+import { orderRoutes } from './orders'
+import { refundRoutes } from './refunds'
+import { complaintRoutes } from './complaints'
+import { commentRoutes } from './comments'
 import { couponRoutes } from './coupons'
 import { storedRoutes } from './stored'
 import { distributionRoutes } from './distribution'
@@ -17,4 +22,26 @@ import { cashOutRoutes } from './cashout'
 import { channelRoutes } from './channel'
 
 /** One plugin per catalogue module; add a module's plugin here. */
-export const routeModules: readonly FastifyPluginAsyncTypebox[] = [baseRoutes, userRoutes, mineRoutes, catalogueRoutes, favouriteRoutes, cartRoutes, couponOfferRoutes, mapRoutes, addressRoutes, bookingRoutes, paymentRoutes, couponRoutes, storedRoutes, distributionRoutes, cashOutRoutes, channelRoutes]
+export const routeModules: readonly FastifyPluginAsyncTypebox[] = [
+  baseRoutes,
+  userRoutes,
+  mineRoutes,
+  catalogueRoutes,
+  favouriteRoutes,
+  cartRoutes,
+  couponOfferRoutes,
+  mapRoutes,
+  addressRoutes,
+  bookingRoutes,
+  paymentRoutes,
+  technicianRoutes,
+  orderRoutes,
+  refundRoutes,
+  complaintRoutes,
+  commentRoutes,
+  couponRoutes,
+  storedRoutes,
+  distributionRoutes,
+  cashOutRoutes,
+  channelRoutes,
+]

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
-import { API_PREFIX, routeOf } from '../http/route'
+import { routeOf } from '../http/route'
 import { ok, refuse, TEXT_BAD_PARAMS } from '../http/envelope'
 import { OneOf, Phone, PHONE_PATTERN, SmsCode, Text } from '../http/schemas'
 import { issueToken, requireUser, revokeToken, revokeUserTokens, tokenOf, userInfoFor } from '../http/auth'
@@ -21,10 +21,7 @@ const INVITATION_MAX = 64
 
 export const TEXT_PHONE_UNREADABLE = '手机号获取失败，请重试'
 
-/** Not in the catalogue: the settings page's log-out, which ends the login on the server too. */
-export const LOGOUT_URL = `${API_PREFIX}/logout`
-
-/** Module `user`: SMS codes, phone login, profile, phone binding, account deletion. */
+/** Module `user`: SMS codes, phone login, profile, phone binding, log-out, account deletion. */
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.sendShortMsg),
@@ -114,9 +111,13 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   })
 
-  app.post(LOGOUT_URL, async (req) => {
-    requireUser(req)
-    revokeToken(app.db, tokenOf(req) as string)
-    return ok(null)
+  app.route({
+    ...routeOf(c.logout),
+    // Ends this device's login only: the token the call carries stops working at once.
+    handler: async (req) => {
+      requireUser(req)
+      revokeToken(app.db, tokenOf(req) as string)
+      return ok(null)
+    },
   })
 }

@@ -6,6 +6,9 @@ import type { SmsOutbox } from './outbox'
 import type { SandboxWeChat } from './wechat'
 import { searchPlaces } from './places'
 import { sandboxPayRoutes } from './pay'
+import { sandboxAfterSaleRoutes } from './after-sale'
+import { sandboxCoachRoutes } from './coach'
+import { sandboxOrderRoutes } from './orders'
 import { sandboxWalletRoutes } from './wallet'
 
 /** Prefix of the endpoints that stand in for SMS, WeChat, maps and app-store facilities. */
@@ -32,6 +35,9 @@ function coordinate(text: string | undefined): number | undefined {
 /** The sandbox endpoints (mounted under `/sandbox`); payments add theirs beside these. */
 export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxOptions> = async (app, { outbox, wechat }) => {
   app.register(sandboxPayRoutes, { prefix: '/pay' })
+  app.register(sandboxAfterSaleRoutes)
+  app.register(sandboxCoachRoutes)
+  app.register(sandboxOrderRoutes)
   app.register(sandboxWalletRoutes, { prefix: '/wallet' })
   app.get(
     '/sms-outbox',

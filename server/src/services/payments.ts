@@ -1,16 +1,18 @@
 import type { Statement } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import { CANCELLED_ORDER_STATUSES, CouponStatus, OrderStatus, PayType, ServiceStatus } from '../../../src/utils/api/domain'
+import { CANCELLED_ORDER_STATUSES, OrderStatus, PayType } from '../../../src/utils/api/domain'
 import { refuse } from '../http/envelope'
 import { tx, type Db } from '../db'
 import { issuePayInfo, nonce, TRADE_SUCCESS, verifyNotification, type PayNotification } from '../sandbox/pay-provider'
 import { findOrder, TEXT_NO_ORDER, type OrderRow } from './orders'
+import { tryMove, type Actor } from './orderFlow'
 import { acceptRechargeNotification } from './recharge'
 import { moveBalance } from './ledger'
 
 /** Paying orders: from the balance, through the payment provider, and closing orders left unpaid. */
 
 const TRADE_NO_BYTES = 10
+const SYSTEM: Actor = { kind: 'system' }
 
 export const TEXT_ORDER_CLOSED = '订单已关闭，请重新下单'
 export const TEXT_ALREADY_PAID = '订单已支付'
@@ -47,10 +49,7 @@ function insertPayment(db: Db, order: OrderRow, status: PaymentRow['status'], no
 
 /** Marks an unpaid order paid and spends its coupon; false when the order is no longer unpaid. */
 function settle(db: Db, orderId: number, nowSec: number): boolean {
-  const { changes } = db.prepare('UPDATE orders SET status = ?, service_status = ?, pay_at = ? WHERE id = ? AND status = ?').run(OrderStatus.UnderWay, ServiceStatus.Waiting, nowSec, orderId, OrderStatus.Unpaid)
-  if (!changes) return false
-  db.prepare('UPDATE user_coupons SET status = ? WHERE order_id = ? AND status = ?').run(CouponStatus.Used, orderId, CouponStatus.Unused)
-  return true
+  return tryMove(db, orderId, 'pay', SYSTEM, nowSec) !== undefined
 }
 
 function movementTitle(db: Db, orderId: number): string {
@@ -109,14 +108,11 @@ function anyExpired(db: Db): Statement {
  * and their payments are no longer taken.
  */
 export function closeExpiredOrders(db: Db, nowSec: number): void {
-  const expired = 'SELECT id FROM orders WHERE status = ? AND pay_deadline <= ?'
   // Most calls find nothing to close: one indexed read then, and no write transaction.
   if (!anyExpired(db).get(OrderStatus.Unpaid, nowSec)) return
   tx(db, () => {
-    db.prepare(`UPDATE coach_bookings SET status = 0 WHERE status = 1 AND order_id IN (${expired})`).run(OrderStatus.Unpaid, nowSec)
-    db.prepare(`UPDATE user_coupons SET order_id = NULL WHERE status = ? AND order_id IN (${expired})`).run(CouponStatus.Unused, OrderStatus.Unpaid, nowSec)
-    db.prepare(`UPDATE payments SET status = 'closed' WHERE status = 'pending' AND order_id IN (${expired})`).run(OrderStatus.Unpaid, nowSec)
-    db.prepare('UPDATE orders SET status = ? WHERE status = ? AND pay_deadline <= ?').run(OrderStatus.ClosedUnpaid, OrderStatus.Unpaid, nowSec)
+    const expired = db.prepare('SELECT id FROM orders WHERE status = ? AND pay_deadline <= ?').pluck().all(OrderStatus.Unpaid, nowSec) as number[]
+    for (const id of expired) tryMove(db, id, 'expire', SYSTEM, nowSec)
   })
 }
 

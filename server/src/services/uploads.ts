@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Db } from '../db'
 
 /** Largest picture the app may upload. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
@@ -30,4 +31,25 @@ export async function storeUpload(dir: string, buf: Buffer, kind: ImageKind): Pr
   const name = `${randomBytes(NAME_BYTES).toString('hex')}.${kind}`
   await writeFile(join(dir, name), buf, { flag: 'wx' })
   return name
+}
+
+/** Remembers who uploaded a file, so that a later reference to it can be checked. */
+export function recordUpload(db: Db, name: string, userId: number, nowSec: number): void {
+  db.prepare('INSERT INTO uploads (name, user_id, create_at) VALUES (?, ?, ?)').run(name, userId, nowSec)
+}
+
+const UPLOAD_NAME = /^[0-9a-f]+\.(png|jpg|gif|webp)$/
+
+/**
+ * The site-relative address of a picture the app names by its answered address (absolute or
+ * not), when `userId` uploaded it; undefined for anything else, so that nobody can pass off
+ * another user's picture, or an address outside the uploads, as their own.
+ */
+export function ownUpload(db: Db, userId: number, address: string): string | undefined {
+  const at = address.lastIndexOf(UPLOADS_PREFIX)
+  if (at < 0) return undefined
+  const name = address.slice(at + UPLOADS_PREFIX.length)
+  if (!UPLOAD_NAME.test(name)) return undefined
+  const row = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
+  return row ? UPLOADS_PREFIX + name : undefined
 }

@@ -47,6 +47,7 @@ export const catalogue = {
     bindUserPhone: { verb: 'POST', path: '/user/mobile_code_update', arg: 'body' },
     phoneLogin: { verb: 'POST', path: '/phone_code_login', arg: 'body' },
     deleteAccount: { verb: 'DELETE', path: '/acctount/1', arg: 'none' },
+    logout: { verb: 'POST', path: '/logout', arg: 'none' },
   },
   mine: {
     index: { verb: 'GET', path: '/my_user_info', arg: 'query' },
@@ -138,6 +139,10 @@ export const catalogue = {
     coachUpdate: { verb: 'POST', path: '/technician/coach_update', arg: 'body' },
     police: { verb: 'POST', path: '/technician/police', arg: 'none' },
     setServerTime: { verb: 'POST', path: '/technician/server_time', arg: 'body' },
+    orderList: { verb: 'GET', path: '/technician/order_list', arg: 'query' },
+    orderInfo: { verb: 'GET', path: '/technician/order/', arg: 'field', field: 'id' },
+    updateOrder: { verb: 'POST', path: '/technician/update_order', arg: 'body' },
+    refuseOrder: { verb: 'POST', path: '/technician/refuse_order', arg: 'body' },
   },
 } as const satisfies Record<string, Record<string, OperationSpec>>
 

@@ -218,9 +218,54 @@ export const BALANCE_CREDIT = 1
  */
 export const NEVER_APPLIED = -1
 export const APPROVED = 2
-/** A distributor's or channel partner's application: in review, approved, refused. */
+/** A distributor's or channel partner's application, coded as the technician's (`CoachStatus`). */
 export const ApplyStatus = {
   InReview: 1,
   Approved: APPROVED,
-  Refused: 3,
+  Refused: 4,
 } as const
+
+/** `coach_status` of the user record: the technician programme. */
+export const CoachStatus = {
+  /** applied, waiting for review */
+  Applying: 1,
+  Active: 2,
+  /** a technician whose account is suspended: sees the workspace, changes nothing */
+  Suspended: 3,
+  /** the application was refused; the applicant may apply again */
+  Refused: 4,
+} as const
+export const coachStatusText: Readonly<Record<number, string>> = {
+  1: '审核中',
+  2: '审核通过',
+  3: '已停用',
+  4: '审核未通过',
+}
+
+/**
+ * The tabs of the technician's order list: title and the workflow statuses each shows.
+ * The personal centre opens tabs 0, 1 and 2 ("待接单", "待服务", "服务中").
+ */
+export const COACH_ORDER_TABS: readonly { title: string; statuses: readonly WorkflowStatusCode[] }[] = [
+  { title: '待接单', statuses: [WorkflowStatus.Waiting] },
+  { title: '待服务', statuses: [WorkflowStatus.Accepted, WorkflowStatus.OnTheWay, WorkflowStatus.Arrived] },
+  { title: '服务中', statuses: [WorkflowStatus.InService] },
+  { title: '已完成', statuses: [WorkflowStatus.Finished] },
+  {
+    title: '全部',
+    statuses: [
+      WorkflowStatus.Unpaid,
+      WorkflowStatus.Waiting,
+      WorkflowStatus.Accepted,
+      WorkflowStatus.OnTheWay,
+      WorkflowStatus.Arrived,
+      WorkflowStatus.InService,
+      WorkflowStatus.Finished,
+    ],
+  },
+]
+
+/** The workflow step whose move needs the technician's photo proof ("拍照确认到达", "拍照完成服务"). */
+export const PHOTO_STEPS: readonly number[] = [WorkflowStatus.Arrived, WorkflowStatus.Finished]
+/** Longest reason a technician may give for refusing an order. */
+export const REFUSE_TEXT_MAX = 200

@@ -687,6 +687,15 @@ export interface TechnicianOrder {
   discount?: Num
   /** Payment method, counted from 1. */
   pay_method?: Num
+  /** When each service step was taken, Unix seconds; 0 while it is not. */
+  serviceAcceptTime?: Num
+  serviceDepartTime?: Num
+  serviceArriveTime?: Num
+  serviceStartTime?: Num
+  serviceEndTime?: Num
+  /** The photo proofs of the arrival and of the finished service. */
+  arrive_img?: string
+  end_img?: string
 }
 
 /** The logged-in technician's own record (`technician.coachInfo`). */
@@ -702,6 +711,22 @@ export interface OwnTechnicianRecord {
   start_time?: string
   end_time?: string
   coach_status?: Num
+  /** The application's data, as the application page edits it. */
+  mobile?: string
+  sex?: Num
+  id_code?: string
+  city_id?: string
+  service_year?: Num
+  text?: string
+  /** Portrait. */
+  license?: string
+  self_img?: string[]
+  heal_img?: string[]
+  id_card_img?: string[]
+  /** An application's review: 1 under review, 2 approved, 4 refused, with the reason `sh_text`. */
+  status?: Num
+  sh_text?: string
+  create_time?: Num
 }
 
 // ---- Channel partner operations ----

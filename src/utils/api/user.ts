@@ -17,4 +17,6 @@ export const user = {
   bindUserPhone: operation<{ phone: string; code: string; mobile: string }, unknown>(c.bindUserPhone),
   phoneLogin: operation<{ phone: string; code: string }, LoginResult>(c.phoneLogin),
   deleteAccount: operation<undefined, void>(c.deleteAccount),
+  /** Ends this device's login on the backend (the token stops working). */
+  logout: operation<undefined, unknown>(c.logout),
 }

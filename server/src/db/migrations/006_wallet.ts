@@ -62,7 +62,7 @@ export const wallet: Migration = {
       user_name   TEXT NOT NULL,
       mobile      TEXT NOT NULL,
       text        TEXT NOT NULL DEFAULT '',
-      status      INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),  -- 1 in review, 2 approved, 3 refused
+      status      INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 4)),  -- as coach_status: 1 in review, 2 approved, 4 refused
       invite_code TEXT NOT NULL UNIQUE,
       create_at   INTEGER NOT NULL
     );
@@ -113,7 +113,7 @@ export const wallet: Migration = {
       user_name  TEXT NOT NULL,
       mobile     TEXT NOT NULL,
       text       TEXT NOT NULL DEFAULT '',
-      status     INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+      status     INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 4)),   -- as resellers
       create_at  INTEGER NOT NULL
     );
     ALTER TABLE orders ADD COLUMN channel_id INTEGER REFERENCES channels(id);

@@ -1,0 +1,47 @@
+/**
+ * The service lines a customer claims for, on the refund and the complaint forms: which lines
+ * are ticked, how many units of each, and the bounds of those units.
+ */
+import type { OrderServiceLine } from '@/utils/api'
+
+/** A service line with the units claimed and whether it is ticked. */
+export interface ClaimLine extends OrderServiceLine {
+  applyNum: number
+  checked: boolean
+}
+
+/** A line with units left to claim; the others are neither shown nor counted. */
+export function claimable(line: Pick<OrderServiceLine, 'num'>): boolean {
+  return Number(line.num) >= 1
+}
+
+/** The order's lines, each claiming all its units, ticked or not as `checked` says. */
+export function prepareLines(lines: readonly OrderServiceLine[] | undefined, checked: (line: OrderServiceLine) => boolean): ClaimLine[] {
+  return (lines ?? []).map((line) => ({ ...line, applyNum: Number(line.num) || 0, checked: checked(line) }))
+}
+
+/** "全选" is marked when there are lines to claim and every one of them is ticked. */
+export function allChecked(lines: readonly ClaimLine[]): boolean {
+  const open = lines.filter(claimable)
+  return open.length > 0 && open.every((line) => line.checked)
+}
+
+/** Ticks or unticks every line there is to claim, against the mark "全选" shows now. */
+export function toggleAll(lines: ClaimLine[]): void {
+  const next = !allChecked(lines)
+  for (const line of lines) if (claimable(line)) line.checked = next
+}
+
+/** Units one step up or down; outside 1 to `num` the units stay and the notice to show is returned. */
+export function stepLine(line: ClaimLine, delta: 1 | -1): string | null {
+  const next = line.applyNum + delta
+  if (next < 1) return '此商品最少可退1件'
+  if (next > Number(line.num)) return `此商品最多可退${line.num}件`
+  line.applyNum = next
+  return null
+}
+
+/** The ticked lines to claim, with their units. */
+export function chosenLines(lines: readonly ClaimLine[]): ClaimLine[] {
+  return lines.filter((line) => claimable(line) && line.checked && line.applyNum >= 1)
+}

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { framework, freshAppEnv } from '@/test/appEnv'
+import type { RecordingNotices, ScriptedHttp } from '@/platform/memory'
+import { useConfigStore, useUserStore } from '@/store'
+import { useApplyPage } from './page'
+
+let http: ScriptedHttp
+let notices: RecordingNotices
+const ok = (data: unknown) => ({ code: 200, message: '', data })
+const cities = ok([{ dictValue: '1', dictLabel: '福州市' }])
+const record = {
+  coach_name: '林晓雯',
+  mobile: '13800000002',
+  sex: 1,
+  city_id: '1',
+  service_year: 8,
+  text: '推拿八年',
+  license: 'https://api.test/a.png',
+  self_img: ['https://api.test/b.png'],
+  heal_img: [],
+}
+
+beforeEach(() => {
+  ;({ http, notices } = freshAppEnv())
+  vi.useFakeTimers()
+  useConfigStore().updateConfigItem({ key: 'configInfo', val: { id: 1, primaryColor: '#09D25D' } })
+  useUserStore().updateUserItem({ key: 'userInfo', val: { id: 9, phone: '13900000009', nickname: '新人', coach_status: -1 } })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('technician application', () => {
+  it('asks for what is missing, then applies with the identity and opens the result', async () => {
+    const page = useApplyPage()
+    http.reply(cities)
+    await page.onLoadPage({})
+    expect(page.state.form.mobile).toBe('13900000009')
+    await page.submit()
+    expect(notices.lastToast).toBe('请输入真实姓名')
+    Object.assign(page.state.form, { coach_name: '张三', id_code: '35010219900101123x', city_id: '1', service_year: '3' })
+    Object.assign(page.state.form, { license: ['https://api.test/l.png'], self_img: ['https://api.test/s.png'] })
+    await page.submit()
+    expect(notices.lastToast).toBe('请上传身份证正反面照片')
+    page.state.form.id_card_img = ['https://api.test/f.png', 'https://api.test/r.png']
+    http.reply(ok(true), ok({ id: 9, phone: '13900000009', coach_status: 1 }))
+    await page.submit()
+    expect(http.requests[1].body).toMatchObject({ coach_name: '张三', id_code: '35010219900101123x', id_card_img: ['https://api.test/f.png', 'https://api.test/r.png'], license: 'https://api.test/l.png', is_edit: 0 })
+    await vi.runAllTimersAsync()
+    expect(framework.redirectTo).toHaveBeenCalledWith('/user/pages/apply-result?type=1')
+  })
+
+  it('edits a technician’s data from the record, without the identity, and goes back', async () => {
+    const page = useApplyPage()
+    http.reply(cities, ok(record))
+    await page.onLoadPage({ is_edit: '1' })
+    expect(page.state.form).toMatchObject({ coach_name: '林晓雯', service_year: '8', license: ['https://api.test/a.png'] })
+    page.state.form.text = '推拿九年'
+    http.reply(ok(true), ok({ id: 2, phone: '13800000002', coach_status: 2 }))
+    await page.submit()
+    expect(http.requests[2].body).toMatchObject({ text: '推拿九年', is_edit: 1 })
+    expect(http.requests[2].body).not.toHaveProperty('id_code')
+    await vi.runAllTimersAsync()
+    expect(framework.navigateBack).toHaveBeenCalledWith(1)
+  })
+})

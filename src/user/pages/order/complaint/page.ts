@@ -1,0 +1,86 @@
+import { computed, reactive } from 'vue'
+import { useConfigStore } from '@/store'
+import { api, type OrderDetail } from '@/utils/api'
+import { back, FAILURE_DELAY_MS, goUrl, log, setNavigationBarColor, showToast, SUCCESS_DELAY_MS } from '@/utils'
+import { useTapLock } from '@/utils/tapLock'
+import { allChecked, chosenLines, claimable, prepareLines, stepLine, toggleAll, type ClaimLine } from '@/components/claimLines'
+
+/** Longest complaint the form takes. */
+export const COMPLAINT_MAX = 300
+export const SERVICE_PAGE = '/user/pages/service'
+
+export interface ComplaintFormState {
+  options: Record<string, string>
+  detail: OrderDetail | null
+  lines: ClaimLine[]
+  text: string
+}
+
+/** A complaint about an order: the lines concerned and the customer's words. */
+export function usePageComplaintForm() {
+  const config = useConfigStore()
+  const state = reactive<ComplaintFormState>({ options: {}, detail: null, lines: [], text: '' })
+  const lock = useTapLock()
+  const isAll = computed(() => allChecked(state.lines))
+
+  async function onLoadPage(query: Record<string, string>): Promise<void> {
+    state.options = { ...query }
+    let detail: OrderDetail
+    try {
+      detail = await api.order.orderInfo({ id: query.id })
+    } catch (e) {
+      log('order not loaded for a complaint', e)
+      return
+    }
+    setNavigationBarColor(config.configInfo.primaryColor)
+    // lines with nothing left are not shown; they count as ticked so that "全选" ignores them
+    state.lines = prepareLines(detail.serviceList, (line) => !claimable(line))
+    state.detail = detail
+  }
+
+  function toggleLine(index: number): void {
+    const line = state.lines[index]
+    if (line && claimable(line)) line.checked = !line.checked
+  }
+
+  function checkAll(): void {
+    toggleAll(state.lines)
+  }
+
+  function changeNum(index: number, delta: 1 | -1): void {
+    const line = state.lines[index]
+    if (!line) return
+    const notice = stepLine(line, delta)
+    if (notice) showToast(notice)
+  }
+
+  function onTextInput(text: string): void {
+    state.text = text.slice(0, COMPLAINT_MAX)
+  }
+
+  function toService(): void {
+    goUrl({ url: SERVICE_PAGE }).catch((e: unknown) => log('customer service not opened', e))
+  }
+
+  /** "提交申请": a line must be ticked, then the words given; the complaint names the order only. */
+  async function submit(): Promise<void> {
+    if (!chosenLines(state.lines).length) return showToast('请选择商品')
+    if (!state.text) return showToast('请输入投诉内容')
+    const d = state.detail
+    if (!d) return
+    const done = await lock.run(() => api.order.complaintOrder({ text: state.text, imgs: [], orderNo: d.tradeNo ?? '' }), {
+      loading: true,
+      releaseAfterFailureMs: FAILURE_DELAY_MS,
+      keepLocked: true,
+      what: 'complaint',
+    })
+    if (!done) return
+    showToast('提交成功')
+    setTimeout(() => {
+      back()
+      goUrl({ url: 1, openType: 'navigateBack' }).catch((e: unknown) => log('no page to go back to', e))
+    }, SUCCESS_DELAY_MS)
+  }
+
+  return { state, lock, isAll, onLoadPage, toggleLine, checkAll, changeNum, onTextInput, toService, submit }
+}

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { framework, freshAppEnv } from '@/test/appEnv'
+import { jsonResponse, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
+import type { HttpRequest } from '@/platform/types'
+import { settings } from '@/config/settings'
+import { useConfigStore } from '@/store'
+import { usePageRefund } from './page'
+
+let http: ScriptedHttp
+let notices: RecordingNotices
+let applyAnswer: () => unknown
+
+const ORDER = {
+  id: 12,
+  tradeNo: 'T12',
+  status: 2,
+  serviceStatus: 1,
+  coachName: '陈雅琴',
+  serviceTime: '2026-12-26 10:30',
+  serviceList: [
+    { id: 101, num: 2, truePrice: '99.9', serviceName: '肩颈理疗' },
+    { id: 102, num: 0, truePrice: '50', serviceName: '已退完' },
+    { id: 103, num: 1, truePrice: 0.1, serviceName: '拔罐' },
+  ],
+}
+const path = (req: HttpRequest) => req.url.slice(settings.siteroot.length).split('?')[0]
+const applied = () => http.requests.filter((r) => path(r) === '/service_refund_order').map((r) => r.body)
+
+beforeEach(() => {
+  ;({ http, notices } = freshAppEnv({ session: { authorization: () => 'Bearer t' } }))
+  useConfigStore().updateConfigItem({ key: 'configInfo', val: { id: 1, primaryColor: '#09D25D' } })
+  applyAnswer = () => null
+  http.script = async (req) => {
+    if (path(req) === '/order/12') return jsonResponse({ code: 200, data: structuredClone(ORDER) })
+    if (path(req) === '/service_refund_order') {
+      const data = await applyAnswer()
+      return data instanceof Error ? jsonResponse({ code: 400, message: data.message }) : jsonResponse({ code: 200, data })
+    }
+    return jsonResponse({ code: 404, message: 'no route' })
+  }
+})
+afterEach(() => vi.useRealTimers())
+
+async function opened() {
+  const page = usePageRefund()
+  await page.onLoadPage({ id: '12' })
+  return page
+}
+
+describe('refund request', () => {
+  it('sums in fen: 2 × 99.9 + 0.1 is 3 units and 199.90', async () => {
+    const page = await opened()
+    expect([page.totalNum.value, page.totalPrice.value]).toEqual([0, '0.00'])
+    page.checkAll()
+    expect(page.isAll.value).toBe(true)
+    expect([page.totalNum.value, page.totalPrice.value]).toEqual([3, '199.90'])
+    page.toggleLine(2)
+    expect(page.isAll.value).toBe(false)
+    expect([page.totalNum.value, page.totalPrice.value]).toEqual([2, '199.80'])
+  })
+
+  it('keeps units within 1 and the line\'s num, with a notice at each bound', async () => {
+    const page = await opened()
+    page.changeNum(0, 1)
+    expect(notices.lastToast).toBe('此商品最多可退2件')
+    page.changeNum(0, -1)
+    page.changeNum(0, -1)
+    expect(notices.lastToast).toBe('此商品最少可退1件')
+    expect(page.state.lines[0].applyNum).toBe(1)
+    // units of an unticked line count once it is ticked
+    expect(page.totalNum.value).toBe(0)
+    page.toggleLine(0)
+    expect(page.totalPrice.value).toBe('99.90')
+  })
+
+  it('asks for lines before the reason, and never sends a line with nothing left', async () => {
+    vi.useFakeTimers()
+    const page = await opened()
+    page.onTextInput('技师迟到')
+    await page.submit()
+    expect(notices.lastToast).toBe('请选择商品')
+    page.onTextInput('')
+    page.checkAll()
+    await page.submit()
+    expect(notices.lastToast).toBe('请输入退款原因')
+    expect(applied()).toEqual([])
+
+    page.onTextInput('技师迟到')
+    page.changeNum(0, -1)
+    await page.submit()
+    expect(applied()).toEqual([{ text: '技师迟到', imgs: [], orderId: 12, serviceList: [{ orderServiceId: 101, num: 1 }, { orderServiceId: 103, num: 1 }] }])
+    expect(notices.lastToast).toBe('提交成功')
+    vi.advanceTimersByTime(1000)
+    expect(framework.back).toHaveBeenCalled()
+    expect(framework.navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('sends one request at a time and holds the lock 2 s after a refusal', async () => {
+    vi.useFakeTimers()
+    let refuse: (v: unknown) => void = () => undefined
+    applyAnswer = () => new Promise((resolve) => (refuse = resolve))
+    const page = await opened()
+    page.checkAll()
+    page.onTextInput('不需要了')
+    const first = page.submit()
+    await page.submit()
+    expect(applied()).toHaveLength(1)
+    refuse(new Error('可退数量不足'))
+    await first
+    expect(notices.lastToast).toBe('可退数量不足')
+    await page.submit()
+    expect(applied()).toHaveLength(1)
+    vi.advanceTimersByTime(2000)
+    applyAnswer = () => null
+    await page.submit()
+    expect(applied()).toHaveLength(2)
+    // the form keeps what was typed and ticked
+    expect(page.state.form.text).toBe('不需要了')
+  })
+
+  it('cuts the reason at 300 characters', async () => {
+    const page = await opened()
+    page.onTextInput('退'.repeat(301))
+    expect(page.state.form.text).toHaveLength(300)
+  })
+})

@@ -1,0 +1,84 @@
+import { computed, reactive } from 'vue'
+import { useConfigStore } from '@/store'
+import { api, type OrderDetail } from '@/utils/api'
+import { back, FAILURE_DELAY_MS, fenText, goUrl, log, setNavigationBarColor, showToast, SUCCESS_DELAY_MS, toFen } from '@/utils'
+import { useTapLock } from '@/utils/tapLock'
+import { allChecked, chosenLines, claimable, prepareLines, stepLine, toggleAll, type ClaimLine } from '@/components/claimLines'
+
+/** Longest reason the form takes. */
+export const REASON_MAX = 300
+
+export interface RefundPageState {
+  options: Record<string, string>
+  detail: OrderDetail | null
+  lines: ClaimLine[]
+  form: { text: string; imgs: string[] }
+}
+
+/** A refund request for some or all units of a paid order's lines. */
+export function usePageRefund() {
+  const config = useConfigStore()
+  const state = reactive<RefundPageState>({ options: {}, detail: null, lines: [], form: { text: '', imgs: [] } })
+  const lock = useTapLock()
+
+  const isAll = computed(() => allChecked(state.lines))
+  const totalNum = computed(() => chosenLines(state.lines).reduce((n, line) => n + line.applyNum, 0))
+  // whole fen, so that 2 × 99.9 + 0.1 is 199.90 and not a float's neighbour of it
+  const totalFen = computed(() => chosenLines(state.lines).reduce((fen, line) => fen + toFen(line.truePrice) * line.applyNum, 0))
+  const totalPrice = computed(() => fenText(totalFen.value))
+
+  async function onLoadPage(query: Record<string, string>): Promise<void> {
+    state.options = { ...query }
+    let detail: OrderDetail
+    try {
+      detail = await api.order.orderInfo({ id: query.id })
+    } catch (e) {
+      log('order not loaded for a refund', e)
+      return
+    }
+    setNavigationBarColor(config.configInfo.primaryColor)
+    state.lines = prepareLines(detail.serviceList, () => false)
+    state.detail = detail
+  }
+
+  function toggleLine(index: number): void {
+    const line = state.lines[index]
+    if (line && claimable(line)) line.checked = !line.checked
+  }
+
+  function checkAll(): void {
+    toggleAll(state.lines)
+  }
+
+  function changeNum(index: number, delta: 1 | -1): void {
+    const line = state.lines[index]
+    if (!line) return
+    const notice = stepLine(line, delta)
+    if (notice) showToast(notice)
+  }
+
+  function onTextInput(text: string): void {
+    state.form.text = text.slice(0, REASON_MAX)
+  }
+
+  /** "提交申请": lines first, then the reason; one request at a time. */
+  async function submit(): Promise<void> {
+    const serviceList = chosenLines(state.lines).map((line) => ({ orderServiceId: line.id, num: line.applyNum }))
+    if (!serviceList.length) return showToast('请选择商品')
+    if (!state.form.text) return showToast('请输入退款原因')
+    const d = state.detail
+    if (!d) return
+    const done = await lock.run(
+      () => api.order.applyOrder({ text: state.form.text, imgs: [], orderId: d.id, serviceList }),
+      { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: 'refund request' },
+    )
+    if (!done) return
+    showToast('提交成功')
+    setTimeout(() => {
+      back()
+      goUrl({ url: 1, openType: 'navigateBack' }).catch((e: unknown) => log('no page to go back to', e))
+    }, SUCCESS_DELAY_MS)
+  }
+
+  return { state, lock, isAll, totalNum, totalPrice, onLoadPage, toggleLine, checkAll, changeNum, onTextInput, submit }
+}
