@@ -37,6 +37,14 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/api/index/getConfig`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), DB_PATH: ':memory:', SANDBOX: '1', LOG_LEVEL: 'warn', ...(process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {}) },
+    // every journey asks for its codes from this one machine: lift the per-address SMS ceiling
+    env: {
+      PORT: String(PORT),
+      DB_PATH: ':memory:',
+      SANDBOX: '1',
+      LOG_LEVEL: 'warn',
+      SMS_CLIENT_HOURLY: '1000',
+      SMS_CLIENT_DAILY: '1000', ...(process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {}),
+    },
   },
 })

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/rpx.ts'
+import { localFontsPlugin } from './build/localFonts.ts'
 import { finishBuild, inlineStyles } from './build/critical.ts'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -21,7 +22,7 @@ export default defineConfig({
       dirs: [],
       resolvers: [VantResolver({ importStyle: true })],
     }),
-    inlineStyles(['src/pages/login/login.css']),
+    inlineStyles(['src/pages/login/login.css', 'src/platform/consent.css']),
     finishBuild(),
   ],
   resolve: {
@@ -29,7 +30,7 @@ export default defineConfig({
   },
   css: {
     postcss: {
-      plugins: [rpxPlugin()],
+      plugins: [rpxPlugin(), localFontsPlugin()],
     },
   },
   build: {
@@ -39,7 +40,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       // big.js only defines its class at load; unused, it may be dropped
-      treeshake: { moduleSideEffects: (id: string) => !id.includes('/big.js/') },
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('/big.js/') && !id.endsWith('/src/utils/money.ts') },
     },
   },
   server: {

@@ -30,7 +30,13 @@ interface Sample {
 }
 
 async function measure(browser: Browser, base: string, target: LoadTarget): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: PHONE_PROFILE.width, height: PHONE_PROFILE.height }, locale: 'zh-CN', hasTouch: true, isMobile: true })
+  const context = await browser.newContext({
+    viewport: { width: PHONE_PROFILE.width, height: PHONE_PROFILE.height },
+    locale: 'zh-CN',
+    hasTouch: true,
+    isMobile: true,
+    ...(target.userAgent ? { userAgent: target.userAgent } : {}),
+  })
   const page = await context.newPage()
   const hosts = new Set<string>()
   const own = new URL(base).host
@@ -93,7 +99,8 @@ async function main(): Promise<void> {
     console.log(`  first page JS   ${(sizes.firstPageJsGzip / 1024).toFixed(1)} KB (limit 80)`)
     console.log(`  first page CSS  ${(sizes.firstPageCssGzip / 1024).toFixed(1)} KB (limit 40)`)
     console.log(`  largest lazy    ${(sizes.largestLazy.gzip / 1024).toFixed(1)} KB ${sizes.largestLazy.file} (limit 30)`)
-    await runExtraBenches({ browser, base, app })
+    // BENCH_EXTRA=0 measures the loads alone
+    if (process.env.BENCH_EXTRA !== '0') await runExtraBenches({ browser, base, app })
   } finally {
     await browser.close()
     await app.close()

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { STORAGE_PREFIX, loginByPhone } from './helpers'
 
 /** The seeded customer with a prepaid balance and a default address. */
@@ -232,3 +233,29 @@ test('books a favourite technician from the server cart: its lines are timed, pr
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/order\?tab=2$/)
 })
+
+test('a reload of the confirmation keeps the booking: its services, time and total, and still offers payment', async ({ page }) => {
+  await orderFromTechnicians(page)
+  await expect(page.getByTestId('order-service')).toHaveCount(1)
+  await pickTomorrow(page)
+  await page.getByTestId('num-plus-0').click()
+  await expect(page.getByTestId('num-0')).toHaveText('2')
+  const time = (await page.getByTestId('order-time').textContent()) ?? ''
+  const total = (await page.getByTestId('order-total').textContent()) ?? ''
+
+  await page.reload()
+  await expect(page.getByTestId('num-0')).toHaveText('2')
+  await expect(page.getByTestId('order-service')).toHaveCount(1)
+  await expect(page.getByTestId('order-time')).toHaveText(time)
+  await expect(page.getByTestId('order-total')).toHaveText(total)
+  await expect(page.getByTestId('order-pay')).toBeVisible()
+})
+
+test('a confirmation opened without a cart asks for a service and offers no payment', async ({ page }) => {
+  await openTab(page, HOME_TAB)
+  await page.goto('/#/user/pages/order?id=1')
+  await expect(page.getByTestId('order-empty')).toHaveText('请先选择服务项目')
+  await expect(page.getByTestId('order-pay')).toHaveCount(0)
+  await expect(page.getByTestId('order-total')).toHaveCount(0)
+})
+

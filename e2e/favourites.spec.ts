@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { STORAGE_PREFIX, loginByPhone, randomPhone } from './helpers'
 
 const HERE = { latitude: 26.0839, longitude: 119.2963 }

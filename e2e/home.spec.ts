@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { loginByPhone, randomPhone } from './helpers'
 
 const SERVICE_LIST = '/app_service_list'

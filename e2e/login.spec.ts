@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ANDROID_UA, STORAGE_PREFIX, loginByPhone, randomPhone } from './helpers'
 
 test.describe('first start on an Android phone', () => {

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { loginByPhone, randomPhone } from './helpers'
 
 /** "MM-DD" of the day `n` days from today, as the app titles its day tabs. */

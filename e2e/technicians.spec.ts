@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import type { APIRequestContext, Page, Request } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { expect, test } from './fixtures'
 import { loginByPhone, randomPhone } from './helpers'
 
 /** Gulou district, Fuzhou: the demo city of the stand-in. */
@@ -127,6 +129,26 @@ test.describe('with the browser position granted', () => {
     await expect(page).toHaveURL(/#\/user\/pages\/order\?id=\d+/)
     expect(bodyOf(await confirmation).car).toEqual(cart)
   })
+})
+
+/** The built file of the technicians tab's page. */
+function technicianPageFile(): string {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+  return manifest['src/pages/technician/index.vue'].file
+}
+
+test('a tab whose page cannot be fetched says so, stays where it was, and opens on the next tap', async ({ page, request }) => {
+  let down = true
+  await page.route(`**/${technicianPageFile()}`, (route) => (down ? route.abort('connectionrefused') : route.fallback()))
+  await login(page, request)
+  await page.getByTestId('tab-1').click()
+  await expect(page.getByText('网络异常，请检查网络后重试')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/service/)
+
+  down = false
+  await page.getByTestId('tab-1').click()
+  await expect(page).toHaveURL(/#\/pages\/technician/)
+  await expect(page.getByTestId('tabbar')).toBeVisible()
 })
 
 test('without a position the list still loads and the location-failure state offers "开启定位"', async ({ page, request }) => {

@@ -8,6 +8,8 @@ import { loadRuntimeSettings } from '@/config/settings'
 import { configureSession } from '@/utils/req'
 import { useServiceStore, useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
+import { hideAll, log, showLoading } from '@/utils'
+import { networkError } from '@/utils/notices'
 import { TAB_ROUTES } from '@/components/tabs'
 
 async function start(): Promise<void> {
@@ -26,14 +28,34 @@ async function start(): Promise<void> {
     clearLogin: () => user.clearLogin(),
     ready: settingsLoaded,
   })
-  app.use(createFramework(routes, { home: { url: TAB_ROUTES[0], roots: [routes[0].path, ...TAB_ROUTES] } }))
+  const framework = createFramework(routes, {
+    home: { url: TAB_ROUTES[0], roots: [routes[0].path, ...TAB_ROUTES] },
+    // one indicator from the tap on: the page's own first one takes its place
+    pageFiles: {
+      waiting: () => showLoading(),
+      arrived: () => hideAll(),
+      failed(err) {
+        log('page file not loaded', err)
+        networkError()
+      },
+    },
+  })
+  app.use(framework)
+  // The first page comes first: the start's other requests wait until it is on screen.
+  let firstPageUp = (): void => undefined
+  const firstPage = new Promise<void>((resolve) => (firstPageUp = resolve))
   // Restoring is synchronous, so the entry page already sees a stored login.
-  void launch()
+  void launch({ requestsAfter: firstPage })
   // A stored login opens on the home tab: its data need not wait for its page.
   if (user.autograph && /^(#\/?(pages\/(login|service))?)?$/.test(location.hash)) useServiceStore(pinia).prefetchHome()
-  void checkVersion()
+  void firstPage.then(() => checkVersion())
   platform.lifecycle.onResume(() => void checkVersion())
   app.mount('#app')
+  // the view opened the first page as it mounted; this is that same opening
+  framework
+    .start()
+    .catch((e: unknown) => log('first page not opened', e))
+    .finally(firstPageUp)
   void hideSplash()
 }
 

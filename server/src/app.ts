@@ -1,4 +1,5 @@
 import './context'
+import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -17,9 +18,11 @@ import {
   type EnvelopeKind,
 } from './http/envelope'
 import { validationMessage } from './http/validation'
-import { createSmsCodes, type SmsSender } from './services/sms'
+import { appPolicy, COMMON_SECURITY_HEADERS } from './http/headers'
+import { frameworkErrors, installRequestLimits, PARAM_MAX_LENGTH, safeIntegerPlugin } from './http/limits'
+import { createSmsCodes, type SmsLimits, type SmsSender } from './services/sms'
 import { noWeChat, type WeChatAuth } from './services/wechat'
-import { UPLOAD_MAX_BYTES, UPLOAD_MAX_TEXT } from './services/uploads'
+import { sweepOrphanUploads, UPLOAD_FIELD_MAX_BYTES, UPLOAD_MAX_BYTES, UPLOAD_MAX_FIELDS, UPLOAD_MAX_TEXT } from './services/uploads'
 import { createPictures } from './static/pictures'
 import { staticRoutes } from './static'
 import { routeModules } from './routes'
@@ -37,15 +40,18 @@ export interface BuildOptions {
   /** The built app to serve at `/`; default `dist/`, `false` for none. */
   distDir?: string | false
   uploadsDir?: string
-  /** Mount the sandbox (SMS outbox, WeChat, places, version switch). Default on. */
+  /** Ceilings of SMS codes per client address and overall; the defaults of the SMS service when unset. */
+  smsLimits?: SmsLimits
+  /** Sweep uploads no record refers to, at start and hourly. Default on. */
+  sweepUploads?: boolean
+  /** Mount the sandbox (SMS outbox, WeChat, payments, places, version switch). Default on; `server.ts` decides by the listening address. */
   sandbox?: boolean
 }
 
 export const NOT_FOUND_CODE = 404
 const NOT_FOUND_BODY = { code: NOT_FOUND_CODE, message: '接口不存在', data: null }
 const FORBIDDEN = 403
-const UPLOAD_MAX_FIELDS = 10
-const UPLOAD_FIELD_MAX_BYTES = 1024
+const UPLOAD_SWEEP_EVERY_MS = 3600 * 1000
 
 /** Client mistakes Fastify and its plugins report, in words for the user. */
 const CLIENT_ERRORS: Record<string, string> = {
@@ -75,13 +81,27 @@ export function buildApp(opts: BuildOptions = {}) {
     logger: opts.log ?? false,
     // The app joins `siteroot` (ending in a slash) and paths that start with one.
     rewriteUrl: (req) => normaliseUrl(req.url ?? '/'),
-    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false, verbose: true } },
+    // every request gets an id of its own; a server error names it in the log and the answer
+    genReqId: () => randomUUID(),
+    maxParamLength: PARAM_MAX_LENGTH,
+    frameworkErrors,
+    ajv: {
+      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false, verbose: true },
+      plugins: [safeIntegerPlugin],
+    },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const db = openDb(opts.dbPath ?? DEFAULT_DB_PATH)
   seed(db, clock.now())
   app.addHook('onClose', async () => db.close())
   mkdirSync(uploadsDir, { recursive: true })
+  if (opts.sweepUploads ?? true) {
+    const sweep = () => void sweepOrphanUploads(db, uploadsDir, clock.now()).catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'))
+    const timer = setInterval(sweep, UPLOAD_SWEEP_EVERY_MS)
+    timer.unref()
+    app.addHook('onReady', async () => sweep())
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
 
   const outbox = sandbox ? createSmsOutbox(() => app.log) : undefined
   const wechat = sandbox ? createSandboxWeChat(clock) : undefined
@@ -90,7 +110,7 @@ export function buildApp(opts: BuildOptions = {}) {
 
   app.decorate('db', db)
   app.decorate('clock', clock)
-  app.decorate('sms', createSmsCodes(db, clock, sender))
+  app.decorate('sms', createSmsCodes(db, clock, sender, opts.smsLimits))
   app.decorate('wechat', wechatAuth)
   app.decorate('pictures', createPictures())
   app.decorate('userInfoExtras', [])
@@ -122,10 +142,18 @@ export function buildApp(opts: BuildOptions = {}) {
       const text = CLIENT_ERRORS[err.code] ?? `${TEXT_BAD_PARAMS}：请求内容格式不正确`
       return reply.code(200).send(refusalBody(kind, CODE_REFUSED, text))
     }
-    req.log.error({ err }, 'unexpected error')
-    return reply.code(200).send(refusalBody(kind, CODE_SERVER_ERROR, TEXT_SERVER_ERROR))
+    req.log.error({ err, reqId: req.id }, 'unexpected error')
+    return reply.code(200).send({ ...refusalBody(kind, CODE_SERVER_ERROR, TEXT_SERVER_ERROR), request_id: req.id })
   })
 
+  installRequestLimits(app)
+  const policy = distDir ? appPolicy(distDir) : undefined
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.headers(COMMON_SECURITY_HEADERS)
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (policy && type.startsWith('text/html')) reply.header('content-security-policy', policy)
+    return payload
+  })
   app.setNotFoundHandler((_req, reply) => reply.code(NOT_FOUND_CODE).send(NOT_FOUND_BODY))
 
   app.register(multipart, {

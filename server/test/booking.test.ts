@@ -258,6 +258,21 @@ describe('renewal', () => {
   })
 })
 
+describe('an empty cart', () => {
+  it.each([
+    ['a new order', '/api/pay_order', (b: Awaited<ReturnType<typeof booking>>) => orderBody(t.app, b, { car: [] })],
+    ['a renewal', '/api/pay_renewal_order', (b: Awaited<ReturnType<typeof booking>>) => ({ orderId: 1, coachId: b.coachId, couponId: 0, payType: 3, car: [], remark: '' })],
+  ])('is refused for %s, and nothing is booked', async (_case, path, body) => {
+    const b = await booking(t.app)
+    const orders = () => t.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    const before = orders()
+    const res = await call(t.app, 'POST', path, { token: b.who.token, body: body(b) })
+    expect(res.body).toMatchObject({ code: 400, message: expect.stringContaining('服务项目') })
+    expect(orders()).toBe(before)
+    expect(holding(b.coachId)).toBe(0)
+  })
+})
+
 describe('login', () => {
   it('is needed to order and to choose a coupon', async () => {
     const b = await booking(t.app)

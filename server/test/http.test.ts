@@ -77,6 +77,6 @@ describe('envelope', () => {
     })
     const res = await t.app.inject({ method: 'GET', url: '/api/boom' })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 500, message: '服务器错误', data: null })
+    expect(res.json()).toEqual({ code: 500, message: '服务器错误', data: null, request_id: expect.any(String) })
   })
 })

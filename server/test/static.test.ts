@@ -14,6 +14,28 @@ describe('drawn pictures', () => {
     expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/s)
   })
 
+  it("draws a service's cover with the service's current name, as text and never as markup", async () => {
+    const cover = async () => (await t.app.inject({ method: 'GET', url: '/static-img/item-1.svg' })).body
+    const { title } = t.app.db.prepare('SELECT title FROM services WHERE id = 1').get() as { title: string }
+    expect(await cover()).toContain(`>${title}</text>`)
+    t.app.db.prepare('UPDATE services SET title = ? WHERE id = 1').run('足疗 & <b>SPA</b>')
+    const renamed = await cover()
+    expect(renamed).toContain('>足疗 &#38; &#60;b&#62;SPA&#60;/b&#62;</text>')
+    expect(renamed).not.toContain('<b>')
+  })
+
+  it("draws a technician's portrait after the record: a woman and a man apart", async () => {
+    const drawn = async (sex: number) => {
+      t.app.db.prepare('UPDATE coaches SET sex = ? WHERE id = 1').run(sex)
+      const res = await t.app.inject({ method: 'GET', url: '/static-img/coach-1.svg' })
+      expect(res.headers['content-type']).toContain('image/svg+xml')
+      return res.body
+    }
+    const woman = await drawn(1)
+    expect(await drawn(0)).not.toBe(woman)
+    expect(await drawn(1)).toBe(woman)
+  })
+
   it('answers 404 for a picture nobody draws', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/static-img/..%2Fapp.ts' })).statusCode).toBe(404)
   })

@@ -39,6 +39,19 @@ describe('launch', () => {
     expect(user.commonOptions).toEqual({ coupon_atv_id: 0, channel_id: 0 })
   })
 
+  it('asks for the configuration only once the first page is up', async () => {
+    start({ autograph: 'Bearer t' })
+    scriptBackend(http, { '/index/getConfig': { id: 9 } })
+    let pageUp = (): void => undefined
+    const done = launch({ requestsAfter: new Promise<void>((resolve) => (pageUp = resolve)) })
+    expect(useUserStore().autograph).toBe('Bearer t')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(http.requests).toHaveLength(0)
+    pageUp()
+    await done
+    expect(useConfigStore().configInfo.id).toBe(9)
+  })
+
   it('goes on with the restored configuration when the backend fails', async () => {
     start({ configInfo: { id: 2, primaryColor: '#111111' } })
     http.reply({ code: 500 })

@@ -15,8 +15,12 @@ export const LOGIN_REFRESH_DELAY_MS = 2000
 
 const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
 
-/** Restores the persisted state and merges the backend configuration when it arrives. */
-export function launch(): Promise<void> {
+/**
+ * Restores the persisted state and merges the backend configuration when it arrives. The
+ * configuration is asked for once `requestsAfter` settles (the start passes its first page,
+ * whose own work goes first).
+ */
+export function launch(opts: { requestsAfter?: Promise<unknown> } = {}): Promise<void> {
   const { storage } = usePlatform()
   const config = useConfigStore()
   const user = useUserStore()
@@ -34,8 +38,9 @@ export function launch(): Promise<void> {
     setTimeout(() => user.getMineInfo().catch((e: unknown) => log('stored login not refreshed', e)), LOGIN_REFRESH_DELAY_MS)
   }
   // The first page does not wait for this; the merge lands on whatever record is held then.
-  return api.base
-    .getConfig()
+  return Promise.resolve(opts.requestsAfter)
+    .catch(() => undefined)
+    .then(() => api.base.getConfig())
     .then((remote) => {
       config.updateConfigItem({ key: 'configInfo', val: { ...config.configInfo, ...remote } })
     })

@@ -78,4 +78,30 @@ describe('sanitizeHtml', () => {
   it.each([[''], [null], [undefined]])('turns %s into the empty text', (value) => {
     expect(sanitizeHtml(value)).toBe('')
   })
+
+  it.each([
+    ['a style sheet', '<style>body { display: none }</style><p>x</p>', 'style'],
+    ['a form', '<form action="https://evil.test"><p>x</p></form>', 'form'],
+    ['a text field', '<p>x<input name="password"></p>', 'input'],
+    ['a button', '<p>x<button>领取</button></p>', 'button'],
+    ['a select', '<p>x<select><option>a</option></select></p>', 'select'],
+    ['a text area', '<p>x<textarea>a</textarea></p>', 'textarea'],
+  ])('drops %s', (_name, html, tag) => {
+    const box = parse(html)
+    expect(box.querySelector(tag)).toBeNull()
+    expect(box.textContent).toContain('x')
+  })
+
+  it('keeps only typographic style properties, and an image its size', () => {
+    const box = parse(
+      '<div style="position: fixed; inset: 0; z-index: 9999; color: red; text-align: center; margin: 4px; background-image: url(https://x.test/a.png)">x</div>' +
+        '<img src="https://img.test/a.png" style="width: 100%; position: absolute">',
+    )
+    const style = box.querySelector('div')?.getAttribute('style') ?? ''
+    expect(style).toContain('color: red')
+    expect(style).toContain('text-align: center')
+    expect(style).toContain('margin-top: 4px')
+    expect(style).not.toMatch(/position|z-index|inset|url\(/)
+    expect(box.querySelector('img')?.getAttribute('style')).toBe('width: 100%')
+  })
 })

@@ -27,7 +27,7 @@ export const log: string[] = []
 /** How many times each page's setup ran: a page kept alive below the top is set up once. */
 export const setups = new Map<string, number>()
 
-function testPage(name: string) {
+export function testPage(name: string) {
   return defineComponent({
     name: `page-${name}`,
     setup() {

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import PageStack from './PageStack.vue'
 import {
   back,
+  createFramework,
+  PAGE_FILE_WAIT_MS,
   getPage,
   navigateBack,
   navigateTo,
@@ -12,7 +15,7 @@ import {
   setNavigationBarTitle,
   type Framework,
 } from './index'
-import { boot, log, routesOf, setups, type TestPageState } from './fixture'
+import { boot, log, routes, routesOf, setups, testPage, type TestPageState } from './fixture'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
@@ -198,5 +201,72 @@ describe('app width', () => {
     await wrapper!.vm.$nextTick()
     expect(wrapper!.element.getAttribute('style')).toContain(`--rpx: ${480 / 750}px`)
     expect(document.documentElement.style.getPropertyValue('--rpx')).toBe(`${480 / 750}px`)
+  })
+})
+
+describe('page files', () => {
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+  /** A stack whose page "slow" takes its file from `answers`, one per fetch, each after `delayMs`. */
+  async function withSlowPage(answers: ('ok' | 'fail')[], delayMs = PAGE_FILE_WAIT_MS + 30) {
+    const notices: string[] = []
+    const fetches: number[] = []
+    const slow = async () => {
+      fetches.push(Date.now())
+      await wait(delayMs)
+      if (answers.shift() === 'fail') throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: testPage('slow') }
+    }
+    setups.clear()
+    const fw = createFramework([...routes, { path: 'pages/slow', component: slow }], {
+      history: false,
+      pageFiles: { waiting: () => notices.push('waiting'), arrived: () => notices.push('arrived'), failed: () => notices.push('failed') },
+    })
+    wrapper = mount(PageStack, { global: { plugins: [fw] }, attachTo: document.body })
+    await fw.start()
+    await fw.whenIdle()
+    log.length = 0
+    // what the page does on load comes after the indicator of its file
+    const events = () => [...notices, ...log.filter((e) => e.startsWith('slow:'))]
+    return { fw, notices, fetches, events }
+  }
+
+  it('waits for a slow file with one indicator, which ends before the page loads', async () => {
+    const { fw, events } = await withSlowPage(['ok'])
+    await reLaunch('/pages/slow')
+    expect(events()).toEqual(['waiting', 'arrived', 'slow:load {}', 'slow:show'])
+    expect(routesOf(fw)).toEqual(['pages/slow'])
+  })
+
+  it('tells of a file that cannot be loaded, keeps the stack, and loads it on the next try', async () => {
+    const { fw, events, fetches } = await withSlowPage(['fail', 'ok'])
+    await expect(reLaunch('/pages/slow')).rejects.toThrow(TypeError)
+    expect(events()).toEqual(['waiting', 'failed'])
+    expect(routesOf(fw)).toEqual(['pages/a'])
+    expect(shownPages()).toEqual(['a:'])
+
+    await reLaunch('/pages/slow')
+    expect(fetches).toHaveLength(2)
+    expect(routesOf(fw)).toEqual(['pages/slow'])
+    expect(shownPages()).toEqual(['slow:'])
+  })
+
+  it('opens the first page of the start without the indicator, which index.html stands in for', async () => {
+    const notices: string[] = []
+    const slow = () => new Promise<{ default: ReturnType<typeof testPage> }>((resolve) => setTimeout(() => resolve({ default: testPage('slow') }), PAGE_FILE_WAIT_MS + 30))
+    const fw = createFramework([{ path: 'pages/slow', component: slow }, ...routes], {
+      history: false,
+      pageFiles: { waiting: () => notices.push('waiting'), arrived: () => notices.push('arrived'), failed: () => notices.push('failed') },
+    })
+    wrapper = mount(PageStack, { global: { plugins: [fw] }, attachTo: document.body })
+    await fw.start()
+    expect(routesOf(fw)).toEqual(['pages/slow'])
+    expect(notices).toEqual([])
+  })
+
+  it('shows no indicator for a file at hand', async () => {
+    const { events } = await withSlowPage(['ok'], 0)
+    await navigateTo('/pages/slow')
+    expect(events()).toEqual(['slow:load {}', 'slow:show'])
   })
 })

@@ -19,8 +19,8 @@ import {
 import type { PageEntry } from './stack'
 import type { RouteDef } from './routes'
 
-export type { Framework, FrameworkOptions, ShareInfo, ShareOptions } from './runtime'
-export { HISTORY_ECHO_TIMEOUT_MS } from './runtime'
+export type { Framework, FrameworkOptions, PageFileNotices, ShareInfo, ShareOptions } from './runtime'
+export { HISTORY_ECHO_TIMEOUT_MS, PAGE_FILE_WAIT_MS } from './runtime'
 export type { PageEntry } from './stack'
 export { NavigationError, formatUrl, parseUrl } from './stack'
 export type { NavigationBarTextStyle, RouteDef } from './routes'
@@ -52,6 +52,11 @@ export function createFramework(routes: readonly RouteDef[], opts?: FrameworkOpt
  */
 export function navigateTo(url: string): Promise<void> {
   return currentFramework().navigateTo(url)
+}
+
+/** Fetches the file of the page of `url` ahead of a move there; see `Framework.prefetch`. */
+export function prefetchPage(url: string): Promise<void> {
+  return currentFramework().prefetch(url)
 }
 
 /** Replaces the top page by the page of `url`; as `navigateTo` otherwise. */

@@ -25,6 +25,20 @@ import { createStack, formatUrl, NavigationError, parseUrl, reduce, type OpenAct
  */
 export const HISTORY_ECHO_TIMEOUT_MS = 1000
 
+/** A page file that has not arrived after this long is waited for with the app's indicator. */
+export const PAGE_FILE_WAIT_MS = 100
+
+/**
+ * What the app shows while a move waits for its page's file: an indicator once the wait is
+ * noticeable, and a notice when the file cannot be loaded (the move is then dropped, the stack
+ * stays as it was, and the same move may be asked for again).
+ */
+export interface PageFileNotices {
+  waiting(): void
+  arrived(): void
+  failed(err: unknown): void
+}
+
 /** What asked for the share: a share button in the page or the system menu. */
 export interface ShareOptions {
   from: 'button' | 'menu'
@@ -90,6 +104,7 @@ export const FRAMEWORK_KEY: InjectionKey<Framework> = Symbol('tavelin-framework'
 export interface FrameworkOptions {
   /** Mirror the top page in `location.hash` and follow the back button. Default: on in a browser. */
   history?: boolean
+  pageFiles?: PageFileNotices
   /**
    * Where a page opened alone (a deep link, a reload) leads back to: its navigation bar then
    * shows a home button that relaunches `url`. Pages under `roots` (the home itself, the tab
@@ -177,6 +192,7 @@ export class Framework {
   private viewAttached = false
   private echo: (() => void) | null = null
   private listening = false
+  private readonly pageFiles: PageFileNotices | undefined
 
   constructor(routes: readonly RouteDef[], opts: FrameworkOptions = {}) {
     if (!routes.length) throw new Error('the route table is empty')
@@ -189,7 +205,18 @@ export class Framework {
     this.firstUrl = `/${routes[0].path}`
     this.stateRef = shallowRef(createStack(defs.keys()))
     this.history = opts.history ?? (typeof window !== 'undefined' && typeof window.history !== 'undefined')
+    this.pageFiles = opts.pageFiles
     this.home = opts.home ? { url: opts.home.url, roots: new Set(opts.home.roots.map((r) => r.replace(/^\//, ''))) } : null
+  }
+
+  /**
+   * Fetches the file of the page of `url` ahead of a move to it, so that the move finds it at
+   * hand; a failure is left to the move itself, which tries again.
+   */
+  prefetch(url: string): Promise<void> {
+    const def = this.defs.get(parseUrl(url).route)
+    if (!def) return Promise.reject(new NavigationError(url))
+    return def.component().then(() => undefined)
   }
 
   /** Whether a page of route `path`, alone on the stack, offers the way home. */
@@ -373,7 +400,9 @@ export class Framework {
   private async open(action: OpenAction, write: HistoryWrite): Promise<void> {
     const def = this.defs.get(parseUrl(action.url).route)
     if (!def) throw new NavigationError(action.url)
-    const { default: component } = await def.component()
+    // the start's first page waits with what index.html painted, not with the app's indicator,
+    // whose code would be fetched in front of that page's own files
+    const { default: component } = await this.loadPage(def, this.pages.value.length === 0)
     // reLaunch first walks the browser back to this stack's first entry, so that the
     // history holds exactly one entry per open page and back on the new page leaves
     if (write === 'rebase' && this.pages.value.length > 1) await this.goAndWait(1 - this.pages.value.length)
@@ -392,6 +421,33 @@ export class Framework {
     if (covered) fire(covered, 'hide')
     fire(page, 'load', { ...entry.query })
     fire(page, 'show')
+  }
+
+  /**
+   * The page's file, with the app's indicator once the wait is noticeable (unless `quiet`) and
+   * its notice on failure.
+   */
+  private async loadPage(def: RouteDef, quiet: boolean): Promise<{ default: Component }> {
+    const notices = this.pageFiles
+    if (!notices) return def.component()
+    let waiting = false
+    const timer = quiet
+      ? undefined
+      : setTimeout(() => {
+          waiting = true
+          notices.waiting()
+        }, PAGE_FILE_WAIT_MS)
+    try {
+      const file = await def.component()
+      clearTimeout(timer)
+      // before the page mounts: the page's own first indicator then takes over in the same task
+      if (waiting) notices.arrived()
+      return file
+    } catch (err) {
+      clearTimeout(timer)
+      notices.failed(err)
+      throw err
+    }
   }
 
   /** Closes `delta` pages; `moveHistory` is off when the browser has gone back already. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { settings } from '@/config/settings'
-import { createConsent, CONSENT_KEY } from './consent'
+import { createConsent, CONSENT_KEY, STATIC_COPY_ID } from './consent'
 import { FakeLifecycle, MemoryStorage } from './memory'
 
 function setup(platformName = 'android', storage = new MemoryStorage()) {
@@ -92,5 +93,27 @@ describe('first-run consent', () => {
     const { consent } = setup(platformName, storage)
     await consent.ensure()
     expect(dialog()).toBeNull()
+  })
+
+  describe("index.html's static copy", () => {
+    const html = readFileSync('index.html', 'utf8')
+    const copy = /<div id="boot-consent"[\s\S]*?<\/div>\s*<\/div>\s*<\/div>/.exec(html)?.[0] ?? ''
+    const staticCopy = () => document.getElementById(STATIC_COPY_ID)
+
+    it('says what the live dialog says, and gives way to it', async () => {
+      document.body.innerHTML = copy
+      const wanted = staticCopy()?.textContent?.replace(/\s+/g, '')
+      const { consent } = setup()
+      void consent.ensure()
+      await vi.waitFor(() => expect(dialog()).not.toBeNull())
+      expect(staticCopy()).toBeNull()
+      expect(text().replace(/\s+/g, '')).toBe(wanted)
+    })
+
+    it('goes where no consent is asked for', async () => {
+      document.body.innerHTML = copy
+      await setup('android', new MemoryStorage({ [CONSENT_KEY]: true })).consent.ensure()
+      expect(staticCopy()).toBeNull()
+    })
   })
 })

@@ -8,6 +8,13 @@ export const CONSENT_KEY = 'consentAgreed'
 
 export type ConsentDocument = 'agreement' | 'privacy'
 
+/** The dialog's static copy in index.html, painted before any script runs. */
+export const STATIC_COPY_ID = 'boot-consent'
+
+function dropStaticCopy(): void {
+  if (typeof document !== 'undefined') document.getElementById(STATIC_COPY_ID)?.remove()
+}
+
 export interface ConsentDeps {
   /** The system's platform name; only "android" asks. */
   platformName: string
@@ -60,12 +67,17 @@ export function createConsent(deps: ConsentDeps): Consent {
           deps.openExternal(doc === 'agreement' ? settings.agreementUrl : settings.privacyUrl)
         },
       }))
+      // the live dialog now covers the screen; the copy below it would darken its mask twice
+      dropStaticCopy()
     })
   }
 
   return {
     ensure() {
-      if (deps.platformName !== 'android' || deps.storage.get(CONSENT_KEY) === true) return Promise.resolve()
+      if (deps.platformName !== 'android' || deps.storage.get(CONSENT_KEY) === true) {
+        dropStaticCopy()
+        return Promise.resolve()
+      }
       pending ??= ask().finally(() => {
         pending = undefined
       })

@@ -322,6 +322,7 @@ export class FakeLifecycle implements AppLifecycle {
 export interface MemoryPlatform extends Platform {
   name: 'memory'
   storage: MemoryStorage
+  session: MemoryStorage
   http: ScriptedHttp
   system: SystemInfo
   notices: RecordingNotices
@@ -359,6 +360,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = object>(overr
   const base: MemoryPlatform = {
     name: 'memory',
     storage: new MemoryStorage(),
+    session: new MemoryStorage(),
     http: new ScriptedHttp(),
     system: memorySystemInfo(),
     notices: new RecordingNotices(),

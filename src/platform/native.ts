@@ -20,6 +20,7 @@ import {
   createVantNotices,
   createWebDialler,
   createWebImagePreview,
+  createWebSessionStorage,
   openExternalUrl,
   systemFromUserAgent,
 } from './web'
@@ -257,12 +258,15 @@ async function styleStatusBar(): Promise<void> {
 /** The phone app's platform with its storage hydrated. */
 export async function createNativePlatform(): Promise<Platform> {
   const storage = createCachedStorage(nativeStorageBackend())
+  // the web view's session storage lasts as long as the app runs, as the booking in progress should
+  const session = createWebSessionStorage()
   await Promise.all([storage.hydrate(), styleStatusBar()])
   const system = nativeSystemInfo()
   const lifecycle = nativeLifecycle()
   return {
     name: 'native',
     storage,
+    session,
     http: createFetchHttp(),
     system,
     notices: createVantNotices(),

@@ -188,6 +188,8 @@ export interface AppLifecycle {
 export interface Platform {
   name: 'web' | 'native' | 'memory'
   storage: KeyValueStorage
+  /** Items that last as long as this run of the app (a reload keeps them, a new start does not). */
+  session: KeyValueStorage
   http: HttpClient
   system: SystemInfo
   notices: Notices

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFetchHttp, createWebStorage, platformFromUserAgent, systemFromUserAgent, STORAGE_PREFIX } from './web'
+import { createFetchHttp, createWebSessionStorage, createWebStorage, platformFromUserAgent, systemFromUserAgent, STORAGE_PREFIX } from './web'
 import { registerPickedFile } from './files'
 import { HttpError, type HttpRequest } from './types'
 
@@ -148,5 +148,47 @@ describe('web storage', () => {
     storage.set('openId', 'new')
     await storage.hydrate()
     expect(storage.get('openId')).toBe('new')
+  })
+
+  it('keeps the items of this run in sessionStorage, where a reload finds them, and nowhere else', () => {
+    sessionStorage.clear()
+    createWebSessionStorage().set('booking', { car: [{ serviceId: 4, num: 2 }] })
+    expect(localStorage.length).toBe(0)
+    const afterReload = createWebSessionStorage()
+    expect(afterReload.get('booking')).toEqual({ car: [{ serviceId: 4, num: 2 }] })
+    sessionStorage.setItem(`${STORAGE_PREFIX}broken`, '{not json')
+    expect(afterReload.get('broken')).toBe('')
+    afterReload.remove('booking')
+    expect(sessionStorage.getItem(`${STORAGE_PREFIX}booking`)).toBeNull()
+  })
+})
+
+describe('notices', () => {
+  it('hiding the loading indicator leaves a message shown after it its time', async () => {
+    vi.doMock('./vantNotices', () => ({
+      showToast: vi.fn(),
+      showLoadingToast: vi.fn(),
+      closeToast: vi.fn(),
+      showConfirmDialog: vi.fn(),
+      showDialog: vi.fn(),
+      markNotices: vi.fn(),
+    }))
+    const { createVantNotices } = await import('./web')
+    const vant = await import('./vantNotices')
+    const notices = createVantNotices()
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+
+    notices.loading('加载中')
+    notices.hideAll()
+    await settle()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+
+    notices.loading('加载中')
+    notices.toast('网络异常，请检查网络后重试')
+    notices.hideAll()
+    await settle()
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络异常，请检查网络后重试' }))
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    vi.doUnmock('./vantNotices')
   })
 })

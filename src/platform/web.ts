@@ -14,6 +14,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type ImagePreview,
+  type KeyValueStorage,
   type LocationService,
   type Notices,
   type Platform,
@@ -51,6 +52,37 @@ export function localStorageBackend(prefix = STORAGE_PREFIX, ls: Storage = local
     write(key, json) {
       if (json === undefined) ls.removeItem(prefix + key)
       else ls.setItem(prefix + key, json)
+    },
+  }
+}
+
+/**
+ * The items of this run of the app (a reload keeps them, a new start does not), straight over
+ * sessionStorage under `prefix`: it is synchronous already, so nothing is read at start.
+ */
+export function createWebSessionStorage(prefix = STORAGE_PREFIX, ss: Storage = sessionStorage): KeyValueStorage {
+  return {
+    get<T = unknown>(key: string): T | '' {
+      const json = ss.getItem(prefix + key)
+      if (json === null) return ''
+      try {
+        return JSON.parse(json) as T
+      } catch {
+        return ''
+      }
+    },
+    set(key, value) {
+      const json = JSON.stringify(value)
+      try {
+        if (json === undefined) ss.removeItem(prefix + key)
+        else ss.setItem(prefix + key, json)
+      } catch (err) {
+        // a full storage loses the item for a reload only; this run goes on
+        console.error(`[storage] could not keep "${key}" for this run`, err)
+      }
+    },
+    remove(key) {
+      ss.removeItem(prefix + key)
     },
   }
 }
@@ -200,14 +232,28 @@ export function createVantNotices(): Notices {
     if (document.readyState === 'complete') prefetch()
     else window.addEventListener('load', prefetch, { once: true })
   }
+  // Vant shows one toast at a time: a message replaces the loading indicator in the same
+  // place. Hiding the indicator must then leave that message its time, or an error that a
+  // failed request reported vanishes as soon as the page tidies up after the request.
+  let loadingShown = false
   return {
     toast(title, durationMs = TOAST_DURATION_MS) {
-      run((v) => v.showToast({ message: title, duration: durationMs }))
+      loadingShown = false
+      run((v) => {
+        v.showToast({ message: title, duration: durationMs })
+        v.markNotices()
+      })
     },
     loading(title) {
-      run((v) => v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }))
+      loadingShown = true
+      run((v) => {
+        v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+        v.markNotices()
+      })
     },
     hideAll() {
+      if (!loadingShown) return
+      loadingShown = false
       run((v) => v.closeToast(true))
     },
     async confirm(opts) {
@@ -221,7 +267,9 @@ export function createVantNotices(): Notices {
         ...(opts.cancelText !== undefined && { cancelButtonText: opts.cancelText }),
       }
       try {
-        await (withCancel ? v.showConfirmDialog(options) : v.showDialog(options))
+        const answer = withCancel ? v.showConfirmDialog(options) : v.showDialog(options)
+        v.markNotices()
+        await answer
         return true
       } catch {
         return false
@@ -374,7 +422,7 @@ function closePage(): void {
   // Browsers close only windows a script opened; the page stops being usable anyway.
   const message = document.createElement('p')
   message.textContent = CLOSED_TEXT
-  message.style.cssText = 'margin:40vh 0 0;text-align:center;color:#999;font-size:14px'
+  message.style.cssText = 'margin:40vh 0 0;text-align:center;color:#6b6b6b;font-size:14px'
   document.body.replaceChildren(message)
 }
 
@@ -404,12 +452,14 @@ export function createWebLifecycle(): AppLifecycle {
 export async function createWebPlatform(): Promise<Platform> {
   const storage = createWebStorage()
   await storage.hydrate()
+  const session = createWebSessionStorage()
   const system = createWebSystemInfo()
   const lifecycle = createWebLifecycle()
   const unavailable = () => Promise.reject(new Error('not available in a browser'))
   return {
     name: 'web',
     storage,
+    session,
     http: createFetchHttp(),
     system,
     notices: createVantNotices(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GetDate, serviceToday } from './date'
+import { formatTime, GetDate, serviceToday } from './date'
 
 describe('service calendar day', () => {
   it.each([
@@ -10,5 +10,24 @@ describe('service calendar day', () => {
     const day = serviceToday(Date.parse(iso))
     expect(GetDate(0, day)).toBe(today)
     expect(GetDate(1, day)).toBe(tomorrow)
+  })
+})
+
+describe('formatTime', () => {
+  const local = new Date(2024, 4, 2, 9, 3, 4)
+  it.each([
+    ['unix seconds', Math.floor(local.getTime() / 1000), '2024-05-02 09:03:04'],
+    ['milliseconds as text', String(local.getTime()), '2024-05-02 09:03:04'],
+    ['a date text, read as local time', '2024-05-02 09:03:04', '2024-05-02 09:03:04'],
+    ['a short date text', '2024/5/2', '2024-05-02 00:00:00'],
+    ['a Date', local, '2024-05-02 09:03:04'],
+    ['nothing', '', ''],
+    ['an unreadable text', 'abc', ''],
+  ])('%s', (_case, value, text) => {
+    expect(formatTime(value)).toBe(text)
+  })
+
+  it('follows the pattern', () => {
+    expect(formatTime(local, 'YY.M.D h:m')).toBe('2024.05.02 09:03')
   })
 })

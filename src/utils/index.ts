@@ -9,7 +9,7 @@ import { api } from './api'
 import { log } from './log'
 
 export { log } from './log'
-export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday } from './date'
+export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday, serviceClockMinutes } from './date'
 export { fenText, formatDecimal, formatMoney, moneyValue, toFen, yuanDifference } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
@@ -51,6 +51,19 @@ export async function goUrl(opts: { url: string | number; openType?: OpenType })
       p.notices.toast('复制成功')
       return
   }
+}
+
+/** The item `key` of this run of the app (a reload keeps it, a new start does not), or '' when none. */
+export function getSessionItem<T = unknown>(key: string): T | '' {
+  return usePlatform().session.get<T>(key)
+}
+
+export function setSessionItem(key: string, value: unknown): void {
+  usePlatform().session.set(key, value)
+}
+
+export function removeSessionItem(key: string): void {
+  usePlatform().session.remove(key)
 }
 
 /** A short notice. */

@@ -14,6 +14,12 @@ export const THEME_COLORS = {
   coach_font_color: '#ffffff',
 } as const
 
+/** Prices, everywhere they are shown: a red that reads on white (4.5:1). Not a theme colour. */
+export const PRICE_COLOR = '#dc1e1e'
+
+/** Secondary texts: the lightest grey that still reads on white and light grey (4.5:1). */
+export const SECONDARY_TEXT_COLOR = '#6b6b6b'
+
 /** The whole configuration the login page shows itself in, until a login completes. */
 export const LOGIN_THEME = { primaryColor: '#1EC96A', subColor: '#B1DDA7' } as const
 
@@ -35,6 +41,11 @@ export function themeVariables(info: ConfigInfo | undefined): Record<string, str
     '--van-primary-color': primary,
     // the default of every page's navigation bar
     '--tv-nav-background': primary,
+    '--tv-price-color': PRICE_COLOR,
+    // destructive actions, Vant's and ours, in the red of prices (Vant's own reads poorly on white)
+    '--van-danger-color': PRICE_COLOR,
+    // Vant's secondary texts (cell labels, descriptions) in a grey that reads on white
+    '--van-text-color-2': SECONDARY_TEXT_COLOR,
   }
 }
 

@@ -1,7 +1,7 @@
 /** Texts of the platform configuration, as the operator would publish them. */
 
-export const TRADING_RULES_HTML = `<h3>平台交易规则</h3>
-<p>为保障用户与理疗师的合法权益，维护平台交易秩序，请您在下单前仔细阅读以下规则。下单即视为您已阅读并同意本规则。</p>
+/** The popup that shows these rules carries their heading itself. */
+export const TRADING_RULES_HTML = `<p>为保障用户与理疗师的合法权益，维护平台交易秩序，请您在下单前仔细阅读以下规则。下单即视为您已阅读并同意本规则。</p>
 <p><strong>一、预约下单</strong></p>
 <p>1. 用户可在平台选择服务项目与理疗师，填写服务地址并选择服务时间后提交订单。服务时间以理疗师可预约的时段为准。</p>
 <p>2. 订单提交后需在规定时间内完成支付，超时未支付的订单将自动取消，所占用的时段将重新开放。</p>

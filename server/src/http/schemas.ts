@@ -14,7 +14,9 @@ export const SmsCode = () => Type.String({ title: '验证码', pattern: `^\\d{${
 /** A record id: a positive integer, as number or numeric text. */
 export const Id = (title = '编号') => Type.Integer({ title, minimum: 1 })
 /** A page number of a paged list, from 1. */
-export const PageNo = (title = '页码') => Type.Integer({ title, minimum: 1, default: 1 })
+/** The deepest page a list serves; past it there is nothing a person would scroll to. */
+export const PAGE_NO_MAX = 10000
+export const PageNo = (title = '页码') => Type.Integer({ title, minimum: 1, maximum: PAGE_NO_MAX, default: 1 })
 /** Free text bounded in length. */
 export const Text = (title: string, maxLength: number, minLength = 0) => Type.String({ title, maxLength, minLength })
 

@@ -64,6 +64,8 @@ function reason(e: VerboseError): string {
     case 'maximum':
     case 'exclusiveMaximum':
       return `${label}不能大于${limitOf(params)}`
+    case 'safeInteger':
+      return `${label}超出范围`
     case 'minItems':
       return `${label}不能为空`
     case 'maxItems':

@@ -10,7 +10,7 @@ import { absoluteUrl } from '../http/urls'
 import { issueToken, requireUser, userInfoFor } from '../http/auth'
 import { readConfig, withAbsoluteUrls } from '../services/config'
 import { createUser, findUserByOpenid } from '../services/users'
-import { imageKind, recordUpload, storeUpload, UPLOADS_PREFIX } from '../services/uploads'
+import { checkUploadQuota, imageKind, recordUpload, storeUpload, UPLOADS_PREFIX } from '../services/uploads'
 import { tx } from '../db'
 import { unixSeconds } from '../clock'
 
@@ -26,6 +26,35 @@ const WX_APP_ID = 'wx-sandbox'
 export const TEXT_WX_LOGIN_FAILED = '微信授权已失效，请重新登录'
 export const TEXT_NO_IMAGE = '请选择要上传的图片'
 export const TEXT_NOT_IMAGE = '只能上传 PNG、JPG、GIF 或 WebP 图片'
+
+export const TEXT_ONE_FILE = '一次只能上传一张图片'
+export const TEXT_FIELD_TOO_LONG = '上传内容过长'
+export const TEXT_BAD_UPLOAD = '上传内容格式不正确'
+
+/**
+ * The one file of an upload, read to its end: every part is consumed, so a second file,
+ * an eleventh field (the multipart limits) or a truncated field value is refused rather than silently dropped, and
+ * a form cut off in the middle is a refusal, not a server error.
+ */
+async function readOneFile(req: FastifyRequest): Promise<Buffer> {
+  let file: Buffer | undefined
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (file) refuse(TEXT_ONE_FILE)
+        file = await part.toBuffer()
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated) refuse(TEXT_FIELD_TOO_LONG)
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (err instanceof Error && (err.name === 'Refusal' || code?.startsWith('FST_'))) throw err
+    refuse(TEXT_BAD_UPLOAD)
+  }
+  if (!file) refuse(TEXT_NO_IMAGE)
+  return file
+}
 
 interface VersionRow {
   latest_version: string
@@ -113,13 +142,12 @@ export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { querystring: Type.Object({ path: Type.Optional(Text('路径', PAGE_URL_MAX)) }) },
     handler: async (req) => {
       const user = requireUser(req)
-      const part = await req.file()
-      if (!part) refuse(TEXT_NO_IMAGE)
-      const buf = await part.toBuffer()
+      const buf = await readOneFile(req)
       const kind = imageKind(buf)
       if (!kind) refuse(TEXT_NOT_IMAGE)
+      checkUploadQuota(app.db, user.id, buf.length, app.clock.now())
       const name = await storeUpload(app.uploadsDir, buf, kind)
-      recordUpload(app.db, name, user.id, unixSeconds(app.clock.now()))
+      recordUpload(app.db, name, user.id, unixSeconds(app.clock.now()), buf.length)
       return { code: CODE_OK, msg: '', data: absoluteUrl(req, UPLOADS_PREFIX + name) }
     },
   })

@@ -7,6 +7,7 @@ import { CoachName, Id, Lat, Lng, OneOf, PageNo, Text } from '../http/schemas'
 import { absoluteList, absoluteUrl } from '../http/urls'
 import { yuan } from '../money'
 import { certificate, coverPicture, lifePhoto } from '../static/catalogue-pictures'
+import { portrait, type Sex } from '../static/pictures'
 import { commentCount, commentPage } from '../services/comments'
 import { SERVICE_PAGE_SIZE, SERVICE_SORTS, coachServices, serviceItem, serviceOnSale, servicesOnSale, type ServiceSort } from '../services/items'
 import { pageOf } from '../services/paging'
@@ -29,6 +30,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = Number(m[1])
     const row = db.prepare('SELECT title FROM services WHERE id = ?').get(id) as { title: string } | undefined
     return coverPicture(id, row?.title ?? '理疗服务')
+  })
+  app.pictures.add(/^coach-(\d{1,6})\.svg$/, (m) => {
+    const id = Number(m[1])
+    const row = db.prepare('SELECT sex FROM coaches WHERE id = ?').get(id) as { sex: Sex } | undefined
+    return portrait(id, row?.sex)
   })
   app.pictures.add(/^life-(\d{1,6})-(\d{1,2})\.svg$/, (m) => lifePhoto(Number(m[1]), Number(m[2])))
   app.pictures.add(/^cert-(\d{1,6})-(\d{1,2})\.svg$/, (m) => {

@@ -27,7 +27,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(c.sendShortMsg),
     schema: { body: Type.Object({ phoneNum: Phone(), type: OneOf('验证码类型', SMS_TYPES) }) },
     handler: async (req) => {
-      app.sms.send(req.body.phoneNum, req.body.type)
+      app.sms.send(req.body.phoneNum, req.body.type, req.ip)
       return ok(null)
     },
   })

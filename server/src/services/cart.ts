@@ -16,6 +16,13 @@ export const CART_LINE_MAX = 99
 export const TEXT_LINE_FULL = `单项服务最多选择${CART_LINE_MAX}份`
 export const TEXT_NO_LINE = '购物车中没有该服务'
 
+/**
+ * A count a line can hold. Lines written before counts were bounded may hold a number the
+ * server cannot count with (an infinite one); they are left out of readings, replaced by the
+ * next addition and removed by any removal.
+ */
+const isCount = (n: number) => Number.isSafeInteger(n) && n >= 1 && n <= CART_LINE_MAX
+
 interface LineRow {
   id: number
   service_id: number
@@ -30,7 +37,7 @@ interface LineRow {
 
 /** The customer's cart at the technician (`order.carInfo`). */
 export function cartOf(req: FastifyRequest, db: Db, userId: number, coachId: number) {
-  const rows = db
+  const all = db
     .prepare(
       `SELECT ci.id, ci.service_id, ci.coach_id, ci.num, s.title, s.cover, s.price_fen, s.init_price_fen, s.time_long
          FROM cart_items ci
@@ -40,6 +47,7 @@ export function cartOf(req: FastifyRequest, db: Db, userId: number, coachId: num
         ORDER BY ci.id`,
     )
     .all(ON_SALE, userId, coachId) as LineRow[]
+  const rows = all.filter((r) => isCount(r.num))
   const list = rows.map((r) => ({
     id: r.id,
     service_id: r.service_id,
@@ -66,6 +74,10 @@ export function addToCart(db: Db, userId: number, coachId: number, serviceId: nu
     const line = db.prepare('SELECT id, num FROM cart_items WHERE user_id = ? AND coach_id = ? AND service_id = ?').get(userId, coachId, serviceId) as
       | { id: number; num: number }
       | undefined
+    if (line && !isCount(line.num)) {
+      db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(num, line.id)
+      return line.id
+    }
     if (line) {
       if (line.num + num > CART_LINE_MAX) refuse(TEXT_LINE_FULL)
       db.prepare('UPDATE cart_items SET num = num + ? WHERE id = ?').run(num, line.id)
@@ -82,7 +94,7 @@ export function addToCart(db: Db, userId: number, coachId: number, serviceId: nu
 export function takeFromCart(db: Db, userId: number, lineId: number, num: number): number {
   return tx(db, () => {
     const line = (db.prepare('SELECT num FROM cart_items WHERE id = ? AND user_id = ?').get(lineId, userId) as { num: number } | undefined) ?? refuse(TEXT_NO_LINE)
-    const rest = line.num - num
+    const rest = isCount(line.num) ? line.num - num : 0
     if (rest > 0) db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(rest, lineId)
     else db.prepare('DELETE FROM cart_items WHERE id = ?').run(lineId)
     return Math.max(rest, 0)

@@ -24,6 +24,21 @@ export const TEXT_CODE_EXPIRED = '验证码已过期，请重新获取'
 export const TEXT_CODE_USED = '验证码已使用，请重新获取'
 export const TEXT_CODE_DEAD = '验证码错误次数过多，请重新获取'
 export const TEXT_SMS_UNAVAILABLE = '短信服务暂不可用'
+export const TEXT_CLIENT_LIMIT = '当前网络获取验证码过于频繁，请稍后再试'
+export const TEXT_SERVICE_BUSY = '验证码发送繁忙，请稍后再试'
+
+/**
+ * Ceilings over all phones: per client address (an hour, a China day) and for the whole
+ * service (an hour), so that one client cannot send codes to thousands of numbers.
+ */
+export interface SmsLimits {
+  perClientHour: number
+  perClientDay: number
+  globalHour: number
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = { perClientHour: 20, perClientDay: 50, globalHour: 2000 }
+const HOUR_MS = 60 * MINUTE_MS
 
 /** One text message with a code, as handed to the delivery channel. */
 export interface SmsMessage {
@@ -39,8 +54,11 @@ export interface SmsSender {
 }
 
 export interface SmsCodes {
-  /** Sends a new code, within the send limits; the phone's earlier code of that type stops counting. */
-  send(phone: string, type: SmsType): void
+  /**
+   * Sends a new code, within the send limits of the phone, of `client` (the asking address)
+   * and of the service; the phone's earlier code of that type stops counting.
+   */
+  send(phone: string, type: SmsType, client?: string): void
   /**
    * Uses up the phone's current code of `type`, or refuses. A wrong code counts against the
    * code's tries and is written at once, so call this before (not inside) the transaction
@@ -66,11 +84,17 @@ function newCode(): string {
 }
 
 /** Verification codes by SMS: six random digits, five minutes, one use, five tries. */
-export function createSmsCodes(db: Db, clock: Clock, sender: SmsSender | undefined): SmsCodes {
+export function createSmsCodes(db: Db, clock: Clock, sender: SmsSender | undefined, limits: SmsLimits = DEFAULT_SMS_LIMITS): SmsCodes {
+  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
   return {
-    send(phone, type) {
+    send(phone, type, client = '') {
       if (!sender) refuse(TEXT_SMS_UNAVAILABLE)
       const now = clock.now()
+      if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE sent_at >= ?', now - HOUR_MS) >= limits.globalHour) refuse(TEXT_SERVICE_BUSY)
+      if (client) {
+        if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND sent_at >= ?', client, now - HOUR_MS) >= limits.perClientHour) refuse(TEXT_CLIENT_LIMIT)
+        if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND sent_at >= ?', client, startOfChinaDay(now)) >= limits.perClientDay) refuse(TEXT_CLIENT_LIMIT)
+      }
       const last = db.prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE phone = ?').get(phone) as { t: number | null }
       if (last.t !== null && now - last.t < SMS_RESEND_INTERVAL_MS) refuse(TEXT_TOO_OFTEN)
       const today = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?').get(phone, startOfChinaDay(now)) as { n: number }
@@ -78,12 +102,13 @@ export function createSmsCodes(db: Db, clock: Clock, sender: SmsSender | undefin
       const code = newCode()
       tx(db, () => {
         db.prepare(`UPDATE sms_codes SET state = 'replaced' WHERE phone = ? AND type = ? AND state = 'open'`).run(phone, type)
-        db.prepare('INSERT INTO sms_codes (phone, type, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        db.prepare('INSERT INTO sms_codes (phone, type, code_hash, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(
           phone,
           type,
           hashCode(phone, type, code).toString('hex'),
           now,
           now + SMS_CODE_TTL_MS,
+          client,
         )
       })
       sender.deliver({ phone, code, type, sentAt: now })

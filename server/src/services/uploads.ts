@@ -1,11 +1,16 @@
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { readdir, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Db } from '../db'
+import { startOfChinaDay, unixSeconds } from '../clock'
+import { refuse } from '../http/envelope'
 
 /** Largest picture the app may upload. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const UPLOAD_MAX_TEXT = '图片不能超过5MB'
+/** An upload carries one file and at most this many text fields of at most 1 KB each. */
+export const UPLOAD_MAX_FIELDS = 10
+export const UPLOAD_FIELD_MAX_BYTES = 1024
 /** Where uploaded files are served from. */
 export const UPLOADS_PREFIX = '/uploads/'
 const NAME_BYTES = 16
@@ -33,9 +38,66 @@ export async function storeUpload(dir: string, buf: Buffer, kind: ImageKind): Pr
   return name
 }
 
-/** Remembers who uploaded a file, so that a later reference to it can be checked. */
-export function recordUpload(db: Db, name: string, userId: number, nowSec: number): void {
-  db.prepare('INSERT INTO uploads (name, user_id, create_at) VALUES (?, ?, ?)').run(name, userId, nowSec)
+/** How much one user may upload in a China calendar day. */
+export const UPLOAD_DAILY_FILES = 100
+export const UPLOAD_DAILY_BYTES = 50 * 1024 * 1024
+export const TEXT_UPLOAD_QUOTA = '今日上传次数已达上限，请明天再试'
+/** A file no record refers to a day after its upload is removed. */
+export const UPLOAD_ORPHAN_AGE_MS = 24 * 3600 * 1000
+
+
+/** Refuses when `userId` has used up today's upload quota with a file of `bytes` more. */
+export function checkUploadQuota(db: Db, userId: number, bytes: number, nowMs: number): void {
+  const used = db
+    .prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND create_at >= ?')
+    .get(userId, unixSeconds(startOfChinaDay(nowMs))) as { files: number; bytes: number }
+  if (used.files >= UPLOAD_DAILY_FILES || used.bytes + bytes > UPLOAD_DAILY_BYTES) refuse(TEXT_UPLOAD_QUOTA)
+}
+
+/** Remembers who uploaded a file of how many bytes, for the quota and the sweep. */
+export function recordUpload(db: Db, name: string, userId: number, nowSec: number, bytes: number): void {
+  db.prepare('INSERT INTO uploads (name, user_id, create_at, bytes) VALUES (?, ?, ?, ?)').run(name, userId, nowSec, bytes)
+}
+
+/** Whether any text column of any table (the uploads record aside) mentions `name`. */
+function isReferenced(db: Db, name: string): boolean {
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'schema_version') AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]
+  for (const { name: table } of tables) {
+    const columns = (db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(table) as { name: string; type: string }[]).filter(
+      (c) => /TEXT|CHAR|CLOB/i.test(c.type) || c.type === '',
+    )
+    for (const col of columns) {
+      // identifiers come from the schema itself, quoted; the file name is a bound parameter
+      const hit = db.prepare(`SELECT 1 FROM "${table.replace(/"/g, '""')}" WHERE instr("${col.name.replace(/"/g, '""')}", ?) > 0 LIMIT 1`).get(name)
+      if (hit) return true
+    }
+  }
+  return false
+}
+
+/**
+ * Removes uploads older than a day that no record refers to (a picture chosen and then
+ * never saved), from the disk and from the uploads record. Answers how many went.
+ */
+export async function sweepOrphanUploads(db: Db, dir: string, nowMs: number): Promise<number> {
+  const old = db.prepare('SELECT name FROM uploads WHERE create_at < ?').all(unixSeconds(nowMs - UPLOAD_ORPHAN_AGE_MS)) as { name: string }[]
+  let removed = 0
+  for (const { name } of old) {
+    if (isReferenced(db, name)) continue
+    await unlink(join(dir, name)).catch(() => undefined)
+    db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+    removed++
+  }
+  // files on disk the record does not know (written before it existed) age by their mtime
+  const known = new Set((db.prepare('SELECT name FROM uploads').all() as { name: string }[]).map((r) => r.name))
+  for (const file of await readdir(dir).catch(() => [] as string[])) {
+    if (known.has(file) || !/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(file)) continue
+    const info = await stat(join(dir, file)).catch(() => undefined)
+    if (!info || info.mtimeMs >= nowMs - UPLOAD_ORPHAN_AGE_MS || isReferenced(db, file)) continue
+    await unlink(join(dir, file)).catch(() => undefined)
+    removed++
+  }
+  return removed
 }
 
 const UPLOAD_NAME = /^[0-9a-f]+\.(png|jpg|gif|webp)$/

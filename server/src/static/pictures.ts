@@ -48,18 +48,63 @@ function avatar(n: number): string {
   return svg(s, s, gradient('g', colours(n)) + `<rect width="${s}" height="${s}" fill="url(#g)"/>` + figure(s / 2, s / 2 + 10, s * 0.9, 'rgba(255,255,255,0.92)'))
 }
 
-function portrait(n: number): string {
+const SKIN = ['#F6D5B8', '#EFC7A4', '#F3CFAF', '#E8B992'] as const
+const HAIR = ['#2B2220', '#3A2A22', '#1F1B1A', '#4A3426'] as const
+
+/** Men: short hair or a side parting; women: long hair; by the number when nobody is named. */
+const hairStyle = (n: number, sex?: Sex) => (sex === MALE ? n % 2 : sex === FEMALE ? 2 : n % 3)
+
+/** Hair behind the face and over it: short, a side parting, or long. */
+function hair(style: number, colour: string): { behind: string; over: string } {
+  switch (style) {
+    case 0:
+      return { behind: '', over: `<path d="M96 118 C92 70 120 48 150 48 C182 48 208 68 204 118 C196 96 176 84 150 84 C124 84 104 96 96 118 Z" fill="${colour}"/>` }
+    case 1:
+      return {
+        behind: '',
+        over: `<path d="M94 124 C88 68 118 46 152 46 C186 46 212 70 206 124 C200 100 188 90 176 88 C150 96 122 94 104 86 C98 96 96 108 94 124 Z" fill="${colour}"/>`,
+      }
+    default:
+      return {
+        behind: `<path d="M92 200 C80 150 86 60 150 50 C214 60 220 150 208 200 C204 160 200 128 198 112 C180 90 120 90 102 112 C100 128 96 160 92 200 Z" fill="${colour}"/>`,
+        over: `<path d="M100 120 C104 80 126 62 150 62 C176 62 198 80 200 120 C186 96 168 88 150 88 C132 88 114 96 100 120 Z" fill="${colour}"/>`,
+      }
+  }
+}
+
+const MALE = 0
+const FEMALE = 1
+/** As technicians' records hold it: 0 a man, 1 a woman. */
+export type Sex = typeof MALE | typeof FEMALE
+
+/** A technician in a work tunic, head and shoulders, on a soft background. */
+export function portrait(n: number, sex?: Sex): string {
   const w = 300
   const h = 300
   const [a, b] = colours(n + 1)
+  const skin = SKIN[n % SKIN.length]
+  const { behind, over } = hair(hairStyle(n, sex), HAIR[n % HAIR.length])
   return svg(
     w,
     h,
     gradient('g', [a, b]) +
       `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-      `<circle cx="${w * 0.85}" cy="${h * 0.15}" r="60" fill="rgba(255,255,255,0.15)"/>` +
-      figure(w / 2, h * 0.6, w * 0.95, 'rgba(255,255,255,0.9)') +
-      `<rect x="${w * 0.41}" y="${h * 0.7}" width="${w * 0.18}" height="${h * 0.3}" fill="${a}" opacity="0.55"/>`,
+      `<circle cx="${w * 0.85}" cy="${h * 0.15}" r="60" fill="rgba(255,255,255,0.18)"/>` +
+      `<circle cx="${w * 0.1}" cy="${h * 0.8}" r="70" fill="rgba(255,255,255,0.12)"/>` +
+      behind +
+      // neck and face
+      `<rect x="134" y="160" width="32" height="40" rx="10" fill="${skin}"/>` +
+      `<ellipse cx="150" cy="124" rx="50" ry="58" fill="${skin}"/>` +
+      over +
+      // a calm face: eyes, brows, a smile
+      `<ellipse cx="131" cy="126" rx="5" ry="6" fill="#3A2A22"/><ellipse cx="169" cy="126" rx="5" ry="6" fill="#3A2A22"/>` +
+      `<path d="M122 112 Q131 106 140 111 M160 111 Q169 106 178 112" stroke="#3A2A22" stroke-width="3" fill="none" stroke-linecap="round"/>` +
+      `<path d="M137 150 Q150 160 163 150" stroke="#C0675A" stroke-width="3.5" fill="none" stroke-linecap="round"/>` +
+      `<ellipse cx="120" cy="144" rx="9" ry="5" fill="#F2A69A" opacity="0.5"/><ellipse cx="180" cy="144" rx="9" ry="5" fill="#F2A69A" opacity="0.5"/>` +
+      // the tunic, with a collar in the card's colour and a name badge
+      `<path d="M40 300 C44 236 84 204 134 196 L150 222 L166 196 C216 204 256 236 260 300 Z" fill="#ffffff"/>` +
+      `<path d="M134 196 L150 222 L138 232 L122 202 Z M166 196 L150 222 L162 232 L178 202 Z" fill="${a}"/>` +
+      `<rect x="184" y="238" width="38" height="14" rx="4" fill="${a}" opacity="0.8"/>`,
   )
 }
 
@@ -182,7 +227,8 @@ export function createPictures(): Pictures {
   pictures.add('share.svg', share)
   pictures.add('avatar-default.svg', () => avatar(0))
   pictures.add(/^avatar-(\d{1,6})\.svg$/, (m) => avatar(num(m)))
-  pictures.add(/^(?:coach|coach-sample)-(\d{1,6})\.svg$/, (m) => portrait(num(m)))
+  // technicians' own portraits (`coach-<id>.svg`) are drawn by the catalogue, which knows who they are
+  pictures.add(/^coach-sample-(\d{1,6})\.svg$/, (m) => portrait(num(m)))
   pictures.add(/^banner-(\d{1,3})\.svg$/, (m) => banner(num(m)))
   pictures.add(/^service-(\d{1,6})\.svg$/, (m) => service(num(m)))
   pictures.add(/^(top|hot|new)\.svg$/, (m) => badge(m[1]))

@@ -3,6 +3,8 @@ import { framework, freshAppEnv, refuse, scriptBackend } from '@/test/appEnv'
 import type { FakeDialler, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { settings } from '@/config/settings'
 import { useServiceStore, useUserStore } from '@/store'
+import { STORAGE_HOME_KEPT } from '@/store/modules/service'
+import { usePlatform } from '@/platform'
 import { couponCondition, usePageService } from './page'
 
 let http: ScriptedHttp
@@ -61,6 +63,43 @@ describe('home tab', () => {
     home()
     await usePageService().onLoadPage({})
     expect(paths().filter((p) => p.endsWith('/service_banner'))).toHaveLength(2)
+  })
+
+  it('shows the answers kept from the last start at once, then the fresh ones, which it keeps for the next start', async () => {
+    const KEPT = { banner: [{ img: 'https://img.test/old.png', link: '' }], list: [{ id: 9, title: '旧项目', price: '99.00' }] }
+    usePlatform().storage.set(STORAGE_HOME_KEPT, KEPT)
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    home({ '/service_banner': () => held.then(() => ({ banner: BANNERS })), '/app_service_list': () => held.then(() => SERVICES) })
+    const page = usePageService()
+    const loading = page.onLoadPage({})
+    await flush()
+    expect(page.state.isLoad).toBe(true)
+    expect(useServiceStore().banner).toEqual(KEPT.banner)
+    expect(useServiceStore().list).toEqual(KEPT.list)
+
+    release()
+    await loading
+    await flush()
+    expect(useServiceStore().banner).toEqual(BANNERS)
+    expect(useServiceStore().list).toEqual(SERVICES)
+    expect(usePlatform().storage.get(STORAGE_HOME_KEPT)).toEqual({ banner: BANNERS, list: SERVICES })
+
+    // another tab's order is not what the tab opens with: the kept list stays
+    page.handerTabChange(1)
+    await flush()
+    expect(usePlatform().storage.get(STORAGE_HOME_KEPT)).toEqual({ banner: BANNERS, list: SERVICES })
+  })
+
+  it('keeps showing the kept answers when the fresh ones fail, and tries again on the next visit', async () => {
+    usePlatform().storage.set(STORAGE_HOME_KEPT, { banner: BANNERS, list: SERVICES })
+    home({ '/service_banner': refuse('down', 500), '/app_service_list': refuse('down', 500) })
+    const page = usePageService()
+    await page.onLoadPage({})
+    await flush()
+    expect(page.state.isLoad).toBe(true)
+    expect(useServiceStore().list).toEqual(SERVICES)
+    expect(useServiceStore().pageActive).toBe(false)
   })
 
   it('flips the direction of a directed tab on every tap, the first one included; an undirected tab keeps its sign', async () => {

@@ -75,6 +75,8 @@ export function usePageService() {
    * loading indicator, whose code would otherwise be fetched in front of the banner picture.
    */
   async function initIndex(refresh = false): Promise<void> {
+    // the answers of the last start, if the device holds them, show until the fresh ones come
+    if (!state.isLoad && service.restoreHome()) state.isLoad = true
     try {
       if (!config.configInfo.id || refresh) await config.getConfigInfo()
     } catch (e) {

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { setField, type FieldValues, type ItemUpdate } from '../item'
 import { ref } from 'vue'
 import { api, type Banner, type ServiceItem } from '@/utils/api'
+import { usePlatform } from '@/platform'
 
 export interface SortTab {
   title: string
@@ -13,6 +14,23 @@ export interface SortTab {
 export type BannerEntry = Banner
 /** A service item of the home list. */
 export type ServiceRow = ServiceItem
+
+/** Storage item holding the last home answers: the banners and the first page of the first tab. */
+export const STORAGE_HOME_KEPT = 'homeKept'
+
+/** What the device keeps of the home tab between starts. */
+export interface KeptHome {
+  banner: BannerEntry[]
+  list: ServiceRow[]
+}
+
+function readKept(): KeptHome | null {
+  const kept = usePlatform().storage.get<Partial<KeptHome>>(STORAGE_HOME_KEPT)
+  if (!kept || typeof kept !== 'object') return null
+  const banner = Array.isArray(kept.banner) ? kept.banner : []
+  const list = Array.isArray(kept.list) ? kept.list : []
+  return banner.length || list.length ? { banner, list } : null
+}
 
 /** The home tab: banners, sorting tabs and the service items. */
 export const useServiceStore = defineStore('service', () => {
@@ -46,11 +64,30 @@ export const useServiceStore = defineStore('service', () => {
     return p
   }
 
+  function keep(part: Partial<KeptHome>): void {
+    const kept = readKept() ?? { banner: [], list: [] }
+    usePlatform().storage.set(STORAGE_HOME_KEPT, { ...kept, ...part })
+  }
+
+  /**
+   * Shows the home answers of the last start while nothing fresher is held, so the tab draws at
+   * once; the fresh answers replace them as they come. True when something was restored.
+   */
+  function restoreHome(): boolean {
+    if (banner.value.length || list.value.length) return false
+    const kept = readKept()
+    if (!kept) return false
+    banner.value = kept.banner
+    list.value = kept.list
+    return true
+  }
+
   /** Loads the head data of the home tab, among it the banners. */
   function getServiceIndex(arg: { status: number }): Promise<void> {
     return once(`index ${JSON.stringify(arg)}`, async () => {
       const res = await api.service.index(arg)
       banner.value = res.banner ?? []
+      keep({ banner: banner.value })
     })
   }
 
@@ -62,6 +99,8 @@ export const useServiceStore = defineStore('service', () => {
       const res = await api.service.serviceList(withSign)
       const page = res as { records?: ServiceRow[]; data?: ServiceRow[] }
       list.value = Array.isArray(res) ? res : (page.records ?? page.data ?? [])
+      // what the tab opens with: the first page in the first tab's order
+      if (activeIndex.value === 0 && Number(query.page) === 1 && !query.sort) keep({ list: list.value })
     })
   }
 
@@ -76,5 +115,5 @@ export const useServiceStore = defineStore('service', () => {
     getServiceList(query).catch(() => undefined)
   }
 
-  return { ...fields, updateServiceItem, getServiceIndex, getServiceList, prefetchHome }
+  return { ...fields, updateServiceItem, restoreHome, getServiceIndex, getServiceList, prefetchHome }
 })

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework, freshAppEnv, pageBelow } from '@/test/appEnv'
 import type { RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { GetDate } from '@/utils'
 import type { TimeSlot } from '@/utils/api'
-import { SLOT_BOOKED_TEXT, useChooseTimePage } from './page'
+import { SLOT_BOOKED_TEXT, SLOT_PASSED_TEXT, useChooseTimePage } from './page'
 
 let http: ScriptedHttp
 let notices: RecordingNotices
@@ -74,6 +74,21 @@ describe('the slots of the three days', () => {
 })
 
 describe('choosing a slot', () => {
+  it.each([
+    ['2026-12-24T12:00:00Z', '18:00', SLOT_PASSED_TEXT], // 20:00 in China: 18:00 has passed
+    ['2026-12-24T02:00:00Z', '18:00', SLOT_BOOKED_TEXT], // 10:00 in China: 18:00 is taken
+  ])('a closed slot of today at %s says why it is closed', async (now, time, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(now))
+    try {
+      const page = await openPage()
+      await page.chooseTime({ timeBucket: time, status: 0 })
+      expect(notices.lastToast).toBe(text)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('refuses a booked slot and stays', async () => {
     const page = await openPage()
     page.changeTab(1)

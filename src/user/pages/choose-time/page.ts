@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { pageScrollTo, stopPullDownRefresh } from '@/framework'
 import { api, CarType, type PricingReply, type TimeSlot } from '@/utils/api'
-import { DAY_NAMES, GetDate, getPage, serviceToday, goUrl, hideAll, log, showToast } from '@/utils'
+import { DAY_NAMES, GetDate, getPage, serviceClockMinutes, serviceToday, goUrl, hideAll, log, showToast } from '@/utils'
 
 export const SLOT_BOOKED_TEXT = '理疗师该时间段已被预约'
+export const SLOT_PASSED_TEXT = '该时间段已过，请选择其他时间'
 const SLOT_BOOKED = 0
 
 export interface DayTab {
@@ -93,10 +94,16 @@ export function useChooseTimePage() {
     pageScrollTo(0)
   }
 
+  /** A slot of today whose start has passed (in the service's time zone): closed for that reason, not booked. */
+  function isPast(slot: TimeSlot): boolean {
+    const m = /^(\d{1,2}):(\d{2})/.exec(String(slot.timeBucket ?? ''))
+    return state.activeIndex === 0 && m !== null && Number(m[1]) * 60 + Number(m[2]) <= serviceClockMinutes()
+  }
+
   /** Hands a free slot, dated with its day, to the order confirmation and goes back there. */
   async function chooseTime(slot: TimeSlot): Promise<void> {
     if (Number(slot.status) === SLOT_BOOKED) {
-      showToast(SLOT_BOOKED_TEXT)
+      showToast(isPast(slot) ? SLOT_PASSED_TEXT : SLOT_BOOKED_TEXT)
       return
     }
     const day = state.tabList[state.activeIndex]

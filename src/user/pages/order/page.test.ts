@@ -4,7 +4,10 @@ import { toRaw } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { FakeAlipay, FakeWeChat, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useConfigStore, useOrderStore } from '@/store'
-import { BALANCE_IND, BUS_IND, TAXI_IND, TEXT, useOrderPage } from './page'
+import { BALANCE_IND, BUS_IND, SESSION_BOOKING, TAXI_IND, TEXT, useOrderPage } from './page'
+import { usePlatform } from '@/platform'
+import { MemoryStorage } from '@/platform/memory'
+import { TRAVEL_MODES } from '@/utils/api'
 import { useCouponUsePage } from '../coupon/use/page'
 
 type Body = Record<string, unknown>
@@ -30,10 +33,14 @@ const priced = (over: Body = {}) => ({
 })
 const sent = (path: string): Body[] => http.requests.filter((r) => r.url.split('?')[0].endsWith(path)).map((r) => (r.body ?? {}) as Body)
 
-beforeEach(() => {
-  ;({ http, notices, wechat, alipay } = freshAppEnv({ session: { authorization: () => 'Bearer t' } }))
+/** A fresh app, as after a reload: nothing in the stores, the same session items. */
+function startApp(session = new MemoryStorage()) {
+  ;({ http, notices, wechat, alipay } = freshAppEnv({ session: { authorization: () => 'Bearer t' }, platform: { session } }))
   useConfigStore().updateConfigItem({ key: 'configInfo', val: { id: 1, primaryColor: '#09D25D', tradingRules: '<p>规则</p>' } })
-  useOrderStore().setCarList(CART())
+  scriptBackend(http, routes)
+}
+
+beforeEach(() => {
   user = { id: 5, phone: '13800000001', balance: '500.00' }
   routes = {
     '/get_default_address': () => HOME,
@@ -43,7 +50,8 @@ beforeEach(() => {
     '/pay_order': () => ({ payInfo: { prepay: 'wx1' }, payType: 3 }),
     '/pay_renewal_order': () => ({ payInfo: { prepay: 'wx2' }, payType: 3 }),
   }
-  scriptBackend(http, routes)
+  startApp()
+  useOrderStore().setCarList(CART())
 })
 afterEach(() => vi.useRealTimers())
 
@@ -309,6 +317,60 @@ describe('coupon hand-back', () => {
     await page.initRefresh()
     expect(sent('/pay_order_info').at(-1)?.couponId).toBe(3)
     expect(page.state.orderInfo).toMatchObject({ couponId: 3, discount: '20.00' })
+  })
+})
+
+describe('a reload of the confirmation', () => {
+  const COUPON_ID = 21
+
+  async function bookingUnderWay() {
+    const page = await openPage()
+    page.state.timeBucket = { ...SLOT }
+    await page.changeNum(1, 0)
+    await page.changeCarType(BUS_IND)
+    page.state.orderInfo.couponId = COUPON_ID
+    page.changePay(BALANCE_IND)
+    page.onRemarkInput('按门铃')
+    await flushPromises()
+    return usePlatform().session as MemoryStorage
+  }
+
+  it('brings back the lines, address, time, travel mode, coupon, pay method and remark, and prices them', async () => {
+    const session = await bookingUnderWay()
+    startApp(session)
+    const page = await openPage()
+    expect(page.state.currentCar).toEqual([{ serviceId: 4, num: 2 }])
+    expect(page.state).toMatchObject({ carTypeInd: BUS_IND, payInd: BALANCE_IND, timeBucket: SLOT, form: { remark: '按门铃' } })
+    expect(sent('/pay_order_info')[0]).toMatchObject({ coachId: '7', carType: TRAVEL_MODES[BUS_IND].carType, couponId: COUPON_ID, addressId: HOME.id, car: [{ serviceId: 4, num: 2 }] })
+    expect(sent('/get_default_address')).toHaveLength(0)
+  })
+
+  it('gives another technician an empty confirmation that neither prices nor pays', async () => {
+    const session = await bookingUnderWay()
+    startApp(session)
+    const page = await openPage({ id: '8' })
+    expect(page.state.currentCar).toEqual([])
+    expect(sent('/pay_order_info')).toHaveLength(0)
+    page.state.timeBucket = { ...SLOT }
+    page.state.isAgree = true
+    await page.payAction()
+    expect(notices.lastToast).toBe(TEXT.noService)
+    expect(sent('/pay_order')).toHaveLength(0)
+  })
+
+  it('a new cart from the store wins over the kept one; the kept booking ends with its order', async () => {
+    const session = await bookingUnderWay()
+    startApp(session)
+    useOrderStore().setCarList([{ serviceId: 5, num: 1 }])
+    const page = await openPage()
+    expect(page.state.currentCar).toEqual([{ serviceId: 5, num: 1 }])
+    expect(session.get(SESSION_BOOKING)).toMatchObject({ coachId: '7', car: [{ serviceId: 5, num: 1 }] })
+
+    page.state.timeBucket = { ...SLOT }
+    page.state.isAgree = true
+    await page.payAction()
+    expect(sent('/pay_order')).toHaveLength(1)
+    expect(session.get(SESSION_BOOKING)).toBe('')
   })
 })
 

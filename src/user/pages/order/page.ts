@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import Big from 'big.js'
 import { useConfigStore, useOrderStore, useUserStore } from '@/store'
 import type { CartLine, ServerCart } from '@/store/modules/order'
@@ -21,8 +21,11 @@ import {
   FAILURE_DELAY_MS,
   SUCCESS_DELAY_MS,
   aliPay,
+  getSessionItem,
   goUrl,
   log,
+  removeSessionItem,
+  setSessionItem,
   showToast,
   useTapLock,
   wxPay,
@@ -46,6 +49,30 @@ export const UNPAID_PAGE = '/pages/order?tab=1'
 export const ADDRESS_PAGE = '/user/pages/address/list?check=1'
 export const COUPON_PAGE = '/user/pages/coupon/use'
 export const TIME_PAGE = '/user/pages/choose-time'
+
+/** Session item with the booking in progress, so that a reload of the confirmation keeps it. */
+export const SESSION_BOOKING = 'bookingInProgress'
+
+/** What the confirmation keeps of a booking in progress: enough to show and price it again. */
+export interface KeptBooking {
+  coachId: string
+  /** The order a renewal follows on from; '' for a new order. */
+  orderId: string
+  car: CartLine[]
+  userAddress: AddressRecord
+  timeBucket: TimeSlot
+  carTypeInd: number
+  couponId: Num
+  payInd: number
+  remark: string
+}
+
+function readKeptBooking(): KeptBooking | null {
+  const kept = getSessionItem<KeptBooking>(SESSION_BOOKING)
+  if (!kept || typeof kept !== 'object' || !Array.isArray(kept.car)) return null
+  const car = kept.car.filter((line) => line && Number(line.num) >= 1).map((line) => ({ serviceId: line.serviceId, num: Number(line.num) }))
+  return car.length ? { ...kept, car } : null
+}
 
 export const TEXT = {
   chooseAddress: '请选择地址',
@@ -148,6 +175,45 @@ export function useOrderPage() {
     state.currentCar = order.carList as CartLine[]
   }
 
+  const bookingKey = () => ({ coachId: String(state.options.id ?? ''), orderId: String(state.orderId || '') })
+
+  /**
+   * After a reload the store holds no cart: the booking of this technician (and renewal) kept
+   * in the session comes back, with its address, time, travel mode, coupon, pay method and remark.
+   */
+  function restoreBooking(): void {
+    const held = order.carList
+    const storeLines = Array.isArray(held) ? held : serverCartLines(held)
+    if (storeLines.length) return
+    const kept = readKeptBooking()
+    const key = bookingKey()
+    if (!kept || kept.coachId !== key.coachId || kept.orderId !== key.orderId) return
+    order.setCarList(kept.car)
+    state.currentCar = order.carList as CartLine[]
+    state.orderInfo = { ...state.orderInfo, couponId: kept.couponId ?? 0, userAddress: kept.userAddress?.id ? kept.userAddress : { id: 0 } }
+    state.timeBucket = kept.timeBucket && typeof kept.timeBucket === 'object' ? kept.timeBucket : {}
+    if (TRAVEL_MODES[kept.carTypeInd]) state.carTypeInd = kept.carTypeInd
+    if (state.payList[kept.payInd]) state.payInd = kept.payInd
+    state.form.remark = String(kept.remark ?? '').slice(0, REMARK_MAX)
+  }
+
+  // the booking is written to the session on every change from the first load until its order exists
+  let keeping = false
+  const bookingNow = (): KeptBooking => ({
+    ...bookingKey(),
+    car: state.currentCar.map((line) => ({ serviceId: line.serviceId, num: Number(line.num) })),
+    userAddress: state.orderInfo.userAddress,
+    timeBucket: state.timeBucket,
+    carTypeInd: state.carTypeInd,
+    couponId: state.orderInfo.couponId,
+    payInd: state.payInd,
+    remark: state.form.remark,
+  })
+  function keepBooking(kept: KeptBooking = bookingNow()): void {
+    if (keeping && kept.car.length) setSessionItem(SESSION_BOOKING, kept)
+  }
+  watch(bookingNow, (kept) => keepBooking(kept), { deep: true })
+
   async function addressIdToPrice(): Promise<Num | null> {
     const chosen = state.orderInfo.userAddress?.id
     if (chosen) return chosen
@@ -164,14 +230,14 @@ export function useOrderPage() {
       const addressId = await addressIdToPrice()
       const carType = state.isOnceOrder ? RENEWAL_CAR_TYPE : TRAVEL_MODES[state.carTypeInd].carType
       if (!state.currentCar.length) takeStoreCart()
-      const [reply] = await Promise.all([
-        api.order.payOrderInfo({ coachId: state.options.id, carType, couponId, addressId, car: state.currentCar }),
-        user.getMineInfo(),
-      ])
+      // nothing to price: the page asks for a service rather than showing a fare as the total
+      const pricing = state.currentCar.length ? api.order.payOrderInfo({ coachId: state.options.id, carType, couponId, addressId, car: state.currentCar }) : undefined
+      const [reply] = await Promise.all([pricing, user.getMineInfo()])
       if (seq !== pricingSeq) return
+      state.balance = (user.userInfo && user.userInfo.balance) || 0
+      if (!pricing) return
       const priced = reply ?? {}
       state.orderInfo = { ...priced, userAddress: priced.userAddress?.id ? priced.userAddress : {}, couponId }
-      state.balance = (user.userInfo && user.userInfo.balance) || 0
       state.payList[BALANCE_IND].disabled = decimal(state.balance).lt(decimal(state.orderInfo.payPrice))
     } catch (e) {
       log('order not priced', e)
@@ -204,7 +270,10 @@ export function useOrderPage() {
     state.orderId = query.orderId || 0
     state.isOnceOrder = Boolean(query.isOnceOrder)
     state.isAgree = state.isOnceOrder
+    restoreBooking()
     await initIndex()
+    keeping = true
+    keepBooking()
     await getIsBusCall('')
   }
 
@@ -256,6 +325,9 @@ export function useOrderPage() {
     const done = await lock.run(create, { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: 'order creation' })
     if (!done) return
     const ans = done.value
+    // the order exists now, paid or not: the booking is over
+    keeping = false
+    removeSessionItem(SESSION_BOOKING)
     if (ans?.payInfo) {
       // the answer's pay type decides, not the method ticked on the page
       const pay = Number(ans.payType) === PayType.Alipay ? aliPay : wxPay
@@ -271,6 +343,7 @@ export function useOrderPage() {
   }
 
   function toPay(): Promise<void> | void {
+    if (!state.currentCar.length) return showToast(TEXT.noService)
     if (!hasAddress()) return showToast(TEXT.chooseAddress)
     if (!slotLabel()) return showToast(TEXT.chooseTime)
     if (rulesPending()) return showToast(TEXT.agreeRules)
@@ -288,6 +361,7 @@ export function useOrderPage() {
   }
 
   function toOnceOrderPay(): Promise<void> | void {
+    if (!state.currentCar.length) return showToast(TEXT.noService)
     if (rulesPending()) return showToast(TEXT.agreeRules)
     const body = {
       ...state.form,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework, freshAppEnv, pageBelow } from '@/test/appEnv'
 import type { FakeLocation, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useOrderStore } from '@/store'
-import { RULES, useAddressEditPage } from './page'
+import { RULES, placeText, useAddressEditPage } from './page'
 
 let http: ScriptedHttp
 let notices: RecordingNotices
@@ -48,7 +48,16 @@ describe('the place', () => {
     const page = await newForm()
     location.pick = station
     await page.toChooseLocation()
-    expect(page.state.form).toMatchObject({ address: station.address + station.name, lng: station.lng, lat: station.lat })
+    expect(page.state.form).toMatchObject({ address: `${station.address} ${station.name}`, lng: station.lng, lat: station.lat })
+  })
+
+  it.each([
+    ['street and name, apart', { address: '晋安区华林路502号', name: '福州火车站' }, '晋安区华林路502号 福州火车站'],
+    ['a name the street already holds, once', { address: '晋安区华林路福州火车站', name: '福州火车站' }, '晋安区华林路福州火车站'],
+    ['a name alone', { address: '', name: '福州火车站' }, '福州火车站'],
+    ['a street alone', { address: '晋安区华林路502号', name: '' }, '晋安区华林路502号'],
+  ])('is shown as one text: %s', (_what, place, text) => {
+    expect(placeText(place)).toBe(text)
   })
 
   it('stays as it was when the picker is cancelled', async () => {

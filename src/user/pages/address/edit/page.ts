@@ -62,11 +62,12 @@ function fromRecord(r: AddressRecord): AddressForm {
   }
 }
 
-/** The picked place as one text: its street address, followed by its name when that adds something. */
+/** The picked place as one text: its street address, then, apart, its name when that adds something. */
 export function placeText(place: { address?: string; name?: string }): string {
-  const address = place.address ?? ''
-  const name = place.name ?? ''
-  return address.includes(name) ? address : address + name
+  const address = (place.address ?? '').trim()
+  const name = (place.name ?? '').trim()
+  if (!name || address.includes(name)) return address
+  return address ? `${address} ${name}` : name
 }
 
 /** Creates an address, or edits the one named by `id`. */
