@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_AGREEMENT_URL?: string
   readonly VITE_SERVICE_CHAT_URL?: string
   readonly VITE_QR_SERVICE?: string
+  readonly VITE_LANDING_PAGE?: string
 }

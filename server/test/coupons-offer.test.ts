@@ -36,7 +36,7 @@ describe('coupons on offer', () => {
     expect((await offers(alice)).map((c) => c.id)).toEqual([3, 4])
     expect((await offers()).map((c) => c.id)).toEqual([1, 2, 3, 4])
     expect(await couponNum(alice)).toBe(2)
-    const held = t.app.db.prepare('SELECT start_at, end_at, status FROM user_coupons WHERE coupon_id = 1').get() as { start_at: number; end_at: number; status: number }
+    const held = t.app.db.prepare('SELECT start_at, end_at, status FROM user_coupons WHERE coupon_id = 1 AND source = ?').get('offer') as { start_at: number; end_at: number; status: number }
     expect(held).toEqual({ start_at: t.clock.now() / 1000, end_at: (t.clock.now() + 30 * DAY_MS) / 1000, status: 1 })
 
     const before = stock(1)

@@ -16,6 +16,8 @@ describe('mine.index', () => {
   it('gives the personal centre its figures: balance, usable coupons, technician data', async () => {
     const { token, userInfo } = await login(t.app, DEMO_CUSTOMER_PHONE)
     const now = t.clock.now()
+    // the demo customer's seeded coupons come on top of the ones this test gives
+    const seeded = ((await call(t.app, 'GET', INDEX, { token })).body.data as { couponNum: number }).couponNum
     const coupon = t.app.db.prepare(
       "INSERT INTO user_coupons (user_id, title, discount_fen, start_at, end_at, status, create_at) VALUES (?, '券', 500, ?, ?, ?, ?)",
     )
@@ -26,7 +28,7 @@ describe('mine.index', () => {
       phone: DEMO_CUSTOMER_PHONE,
       nickname: '演示用户',
       balance: '500.00',
-      couponNum: 1,
+      couponNum: seeded + 1,
       coach_status: -1,
     })
 

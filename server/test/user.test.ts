@@ -89,7 +89,7 @@ describe('phone login', () => {
   it('logs a demo account in with its record', async () => {
     const { token, userInfo } = await login(t.app, CUSTOMER)
     expect(token.length).toBeGreaterThanOrEqual(43)
-    expect(userInfo).toMatchObject({ nickname: '演示用户', phone: CUSTOMER, balance: '500.00', coach_status: -1, couponNum: 0 })
+    expect(userInfo).toMatchObject({ nickname: '演示用户', phone: CUSTOMER, balance: '500.00', coach_status: -1, couponNum: 2 })
     expect((await login(t.app, TECHNICIAN)).userInfo).toMatchObject({ coach_status: 2, coach_level: { title: expect.any(String) } })
   })
 

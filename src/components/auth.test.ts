@@ -228,6 +228,17 @@ describe('the WeChat authorisation popup', () => {
     expect(emit.mock.calls).toEqual([['hide']])
   })
 
+  it('opened by a tap on a control that needs the profile, sends the invitation it holds', async () => {
+    useUserStore().updateUserItem({ key: 'commonOptions', val: { coupon_atv_id: 12, channel_id: 0 } })
+    const { auth, emit } = setup({ type: 'userInfo' })
+    auth.tap()
+    expect(auth.state).toMatchObject({ showWx: true, showPhone: false })
+    p.http.reply(OK)
+    await auth.wxConfirm()
+    expect(p.http.requests[0].body).toMatchObject({ nickname: '微信用户', coupon_atv_id: 12 })
+    expect(emit.mock.calls).toEqual([['go']])
+  })
+
   it('in phone mode hands over to the SMS binding', async () => {
     const { auth } = setup({ showAuth: true, type: 'phone' })
     await auth.wxConfirm()

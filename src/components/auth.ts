@@ -120,7 +120,9 @@ export function useAuth(props: AuthProps, emit: AuthEmit) {
 
   /** A tap on the guarded control. */
   function tap(): void {
-    if (props.needAuth && smsCodeOn(config.configInfo.short_code_status)) openPhone()
+    // a control that needs the user's profile asks WeChat for it; otherwise authorisation binds a phone
+    if (props.needAuth && props.type === 'userInfo') openWx('userInfo', props.must)
+    else if (props.needAuth && smsCodeOn(config.configInfo.short_code_status)) openPhone()
     else emit('go')
   }
 

@@ -14,6 +14,8 @@ export interface Settings {
   agreementUrl: string
   serviceChatUrl: string
   qrService: string
+  /** The web landing page of invitations (query key `coupon_atv_id`). */
+  landingPage: string
 }
 
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
@@ -35,6 +37,7 @@ export function defaultSettings(): Settings {
     agreementUrl: env.VITE_AGREEMENT_URL || `${base}/static/html/protocol.html`,
     serviceChatUrl: env.VITE_SERVICE_CHAT_URL || `${base}/static/html/service-chat.html`,
     qrService: env.VITE_QR_SERVICE || `${base}/v1/create-qr-code`,
+    landingPage: env.VITE_LANDING_PAGE || `${base}/h5`,
   }
 }
 

@@ -68,6 +68,12 @@ function clickDownload(href: string, name: string): void {
 
 /** Downloads a picture given as a data URL or an address. */
 export async function downloadImage(src: string): Promise<void> {
+  // a data URL carries its picture and its type: nothing to fetch (the content policy keeps fetch to our origin)
+  const inline = /^data:(image\/[\w.+-]+)[;,]/.exec(src)
+  if (inline) {
+    clickDownload(src, fileNameFor(inline[1]))
+    return
+  }
   let blob: Blob
   try {
     const res = await fetch(src)

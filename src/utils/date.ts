@@ -48,6 +48,11 @@ export function formatTime(value: unknown, pattern = 'YY-M-D h:m:s'): string {
   })
 }
 
+/** Milliseconds since the epoch of a date text such as "2026-12-23" or "2026-12-23 10:00". */
+export function DateToUnix(text: string): number {
+  return toDate(text).getTime()
+}
+
 /** The service runs in China: its calendar days are counted at UTC+8 wherever the device is. */
 const SERVICE_OFFSET_MS = 8 * 3600 * 1000
 

@@ -9,8 +9,8 @@ import { api } from './api'
 import { log } from './log'
 
 export { log } from './log'
-export { formatTime, GetDate, DAY_NAMES, serviceToday, serviceClockMinutes } from './date'
-export { fenText, formatDecimal, moneyValue, toFen } from './money'
+export { formatTime, DateToUnix, GetDate, DAY_NAMES, serviceToday, serviceClockMinutes } from './date'
+export { fenText, formatDecimal, formatMoney, moneyValue, toFen, yuanDifference } from './money'
 export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
 export { THEME_COLORS, LOGIN_THEME, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
@@ -198,4 +198,9 @@ export function wxPay(payInfo: unknown, amount?: string | number): Promise<void>
 /** As `wxPay`, through Alipay. */
 export function aliPay(payInfo: unknown, amount?: string | number): Promise<void> {
   return usePlatform().alipay.pay({ payInfo, amount })
+}
+
+/** Saves a picture (a data URL or an address) to the photo album; fails when it could not. */
+export function saveImageToPhotosAlbum(src: string): Promise<void> {
+  return usePlatform().album.saveImage(src)
 }

@@ -9,6 +9,22 @@ export function formatDecimal(value: unknown, places = 2): string {
   }
 }
 
+const MONEY_PLACES = 2
+
+/**
+ * Reduces typed text to a valid amount: digits with at most one point and two decimals,
+ * no leading zeros before other digits ("00.5" → "0.5", "12.345" → "12.34", "a1b" → "1").
+ */
+export function formatMoney(text: string): string {
+  let s = String(text ?? '').replace(/[^\d.]/g, '')
+  const dot = s.indexOf('.')
+  if (dot >= 0) s = s.slice(0, dot + 1) + s.slice(dot + 1).replace(/\./g, '')
+  if (s.startsWith('.')) s = '0' + s
+  s = s.replace(/^0+(?=\d)/, '')
+  const [int, dec] = s.split('.')
+  return dec === undefined ? int : `${int}.${dec.slice(0, MONEY_PLACES)}`
+}
+
 /** Numeric value of a money text for display: "128.00" → "128", absent → "0". */
 export function moneyValue(value: unknown): string {
   try {
@@ -19,7 +35,6 @@ export function moneyValue(value: unknown): string {
 }
 
 const FEN_PER_YUAN = 100
-const MONEY_PLACES = 2
 
 /** An amount in yuan (text or number) as whole fen, rounded half up; unreadable input counts as 0. */
 export function toFen(value: unknown): number {
@@ -33,4 +48,9 @@ export function toFen(value: unknown): number {
 /** Whole fen as yuan with two decimals: 19990 → "199.90". */
 export function fenText(fen: number): string {
   return new Big(fen).div(FEN_PER_YUAN).toFixed(MONEY_PLACES)
+}
+
+/** `a` − `b` of two yuan amounts, counted in fen, as yuan text with two decimals. */
+export function yuanDifference(a: unknown, b: unknown): string {
+  return fenText(toFen(a) - toFen(b))
 }

@@ -5,6 +5,7 @@ import { bookingSeeders } from './seed-booking'
 import { catalogueSeeders } from './seed-catalogue'
 import { technicianSeeders } from './seed-technician'
 import { orderSeeders } from './seed-orders'
+import { walletSeeders } from './seed-wallet'
 
 /**
  * Seed data of the demo city. Each seeder fills one table and runs only while that table is
@@ -27,6 +28,8 @@ export const DEFAULT_CONFIG = {
   fx_check: 1,
   short_code_status: 1,
   cash_mini: '10',
+  // per cent of a fan's paid amount credited to their distributor
+  fx_rate: 10,
   user_font_color: '#ffffff',
   coach_font_color: '#ffffff',
   user_image: '/static-img/mine-bg.svg',
@@ -96,7 +99,7 @@ const wxCodes: Seeder = {
 }
 
 /** Every seeder, in an order that respects references between tables. */
-export const seeders: Seeder[] = [config, appVersions, cities, users, wxCodes, ...catalogueSeeders, ...bookingSeeders, ...technicianSeeders, ...orderSeeders]
+export const seeders: Seeder[] = [config, appVersions, cities, users, wxCodes, ...catalogueSeeders, ...bookingSeeders, ...technicianSeeders, ...orderSeeders, ...walletSeeders]
 
 const TABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/
 

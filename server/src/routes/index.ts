@@ -15,6 +15,33 @@ import { orderRoutes } from './orders'
 import { refundRoutes } from './refunds'
 import { complaintRoutes } from './complaints'
 import { commentRoutes } from './comments'
+import { couponRoutes } from './coupons'
+import { storedRoutes } from './stored'
+import { distributionRoutes } from './distribution'
+import { cashOutRoutes } from './cashout'
+import { channelRoutes } from './channel'
 
 /** One plugin per catalogue module; add a module's plugin here. */
-export const routeModules: readonly FastifyPluginAsyncTypebox[] = [baseRoutes, userRoutes, mineRoutes, catalogueRoutes, favouriteRoutes, cartRoutes, couponOfferRoutes, mapRoutes, addressRoutes, bookingRoutes, paymentRoutes, technicianRoutes, orderRoutes, refundRoutes, complaintRoutes, commentRoutes]
+export const routeModules: readonly FastifyPluginAsyncTypebox[] = [
+  baseRoutes,
+  userRoutes,
+  mineRoutes,
+  catalogueRoutes,
+  favouriteRoutes,
+  cartRoutes,
+  couponOfferRoutes,
+  mapRoutes,
+  addressRoutes,
+  bookingRoutes,
+  paymentRoutes,
+  technicianRoutes,
+  orderRoutes,
+  refundRoutes,
+  complaintRoutes,
+  commentRoutes,
+  couponRoutes,
+  storedRoutes,
+  distributionRoutes,
+  cashOutRoutes,
+  channelRoutes,
+]

@@ -8,6 +8,8 @@ import { issueToken, requireUser, revokeToken, revokeUserTokens, tokenOf, userIn
 import { SMS_BIND, SMS_LOGIN, SMS_TYPES } from '../services/sms'
 import { anonymiseUser, bindPhone, createUser, findUserByPhone, phoneFree, updateProfile } from '../services/users'
 import { tx } from '../db'
+import { unixSeconds } from '../clock'
+import { acceptInvitation } from '../services/invitations'
 
 const c = catalogue.user
 
@@ -15,6 +17,7 @@ export const NICKNAME_MAX = 20
 export const AVATAR_URL_MAX = 500
 const ENCRYPTED_MAX = 4096
 const IV_MAX = 256
+const INVITATION_MAX = 64
 
 export const TEXT_PHONE_UNREADABLE = '手机号获取失败，请重试'
 
@@ -52,13 +55,21 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       body: Type.Object({
         nickname: Type.Optional(Text('昵称', NICKNAME_MAX, 1)),
         avatarurl: Type.Optional(Text('头像', AVATAR_URL_MAX)),
+        // the invitation the user followed, credited at their first authorisation
+        coupon_atv_id: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: INVITATION_MAX })], { title: '邀请' })),
       }),
     },
     handler: async (req) => {
       const user = requireUser(req)
       const nickname = req.body.nickname?.trim()
       if (nickname === '') refuse(`${TEXT_BAD_PARAMS}：昵称不能为空`)
-      return ok(userInfoFor(req, updateProfile(app.db, user.id, { nickname, avatarurl: req.body.avatarurl?.trim() })))
+      const updated = tx(app.db, () => {
+        const row = updateProfile(app.db, user.id, { nickname, avatarurl: req.body.avatarurl?.trim() })
+        // the invitation counts at the first authorisation of a profile only
+        if (!user.nickname && nickname) acceptInvitation(app.db, user.id, req.body.coupon_atv_id, unixSeconds(app.clock.now()))
+        return row
+      })
+      return ok(userInfoFor(req, updated))
     },
   })
 

@@ -9,6 +9,7 @@ import { sandboxPayRoutes } from './pay'
 import { sandboxAfterSaleRoutes } from './after-sale'
 import { sandboxCoachRoutes } from './coach'
 import { sandboxOrderRoutes } from './orders'
+import { sandboxWalletRoutes } from './wallet'
 
 /** Prefix of the endpoints that stand in for SMS, WeChat, maps and app-store facilities. */
 export const SANDBOX_PREFIX = '/sandbox'
@@ -37,6 +38,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxOptions> = async (a
   app.register(sandboxAfterSaleRoutes)
   app.register(sandboxCoachRoutes)
   app.register(sandboxOrderRoutes)
+  app.register(sandboxWalletRoutes, { prefix: '/wallet' })
   app.get(
     '/sms-outbox',
     { schema: { querystring: Type.Object({ phone: Phone() }) } },

@@ -1,11 +1,13 @@
 import type { Statement } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import { CANCELLED_ORDER_STATUSES, OrderStatus, PayType, TEXT_LOW_BALANCE } from '../../../src/utils/api/domain'
+import { CANCELLED_ORDER_STATUSES, OrderStatus, PayType } from '../../../src/utils/api/domain'
 import { refuse } from '../http/envelope'
 import { tx, type Db } from '../db'
 import { issuePayInfo, nonce, TRADE_SUCCESS, verifyNotification, type PayNotification } from '../sandbox/pay-provider'
 import { findOrder, TEXT_NO_ORDER, type OrderRow } from './orders'
 import { tryMove, type Actor } from './orderFlow'
+import { acceptRechargeNotification } from './recharge'
+import { moveBalance } from './ledger'
 
 /** Paying orders: from the balance, through the payment provider, and closing orders left unpaid. */
 
@@ -58,19 +60,8 @@ function movementTitle(db: Db, orderId: number): string {
 /** Pays the order from the customer's balance: debit, movement and payment land together or not at all. */
 function payFromBalance(db: Db, order: OrderRow, nowSec: number): void {
   tx(db, () => {
-    const { changes } = db
-      .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
-      .run(order.pay_price_fen, order.user_id, order.pay_price_fen)
-    if (!changes) refuse(TEXT_LOW_BALANCE)
-    const after = db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(order.user_id) as number
-    db.prepare("INSERT INTO balance_water (user_id, order_id, amount_fen, balance_after_fen, kind, title, create_at) VALUES (?, ?, ?, ?, 'order', ?, ?)").run(
-      order.user_id,
-      order.id,
-      -order.pay_price_fen,
-      after,
-      movementTitle(db, order.id),
-      nowSec,
-    )
+    // the ledger refuses a debit beyond the balance and writes the movement with it
+    if (order.pay_price_fen > 0) moveBalance(db, { userId: order.user_id, amountFen: -order.pay_price_fen, kind: 'order', title: movementTitle(db, order.id), orderId: order.id, nowSec })
     insertPayment(db, order, 'paid', nowSec)
     settle(db, order.id, nowSec)
   })
@@ -133,6 +124,8 @@ export function acceptNotification(db: Db, note: PayNotification, nowSec: number
   if (!verifyNotification(note)) refuse(TEXT_BAD_SIGNATURE)
   if (note.trade_status !== TRADE_SUCCESS) refuse(TEXT_NOT_PAID)
   closeExpiredOrders(db, nowSec)
+  // a recharge of the balance is paid through the same provider
+  if (acceptRechargeNotification(db, note, nowSec)) return
   tx(db, () => {
     const payment = (db.prepare('SELECT * FROM payments WHERE out_trade_no = ?').get(note.out_trade_no) as PaymentRow | undefined) ?? refuse(TEXT_NO_ORDER)
     if (note.total_fee !== payment.amount_fen) refuse(TEXT_WRONG_AMOUNT)

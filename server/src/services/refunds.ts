@@ -8,6 +8,7 @@ import { yuan } from '../money'
 import { offsetOf, pageFrom } from './paging'
 import { OrderStatus, PayType, RefundStatus, ServiceStatus } from '../../../src/utils/api/domain'
 import { onOrderRefunded, runMove, TEXT_NO_ORDER, type Actor, type FlowOrder } from './orderFlow'
+import { moveBalance } from './ledger'
 
 /**
  * Refunds, counted in units per service line and in integer fen from the prices the order
@@ -248,15 +249,7 @@ interface PaymentRow {
 function payBack(db: Db, refund: RefundRow, order: OrderMoneyRow, nowSec: number): string {
   if (refund.apply_fen === 0) return ''
   if (order.pay_type === PayType.Balance) {
-    db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(refund.apply_fen, order.user_id)
-    const after = db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(order.user_id) as number
-    db.prepare("INSERT INTO balance_water (user_id, order_id, amount_fen, balance_after_fen, kind, title, create_at) VALUES (?, ?, ?, ?, 'refund', '订单退款', ?)").run(
-      order.user_id,
-      order.id,
-      refund.apply_fen,
-      after,
-      nowSec,
-    )
+    moveBalance(db, { userId: order.user_id, amountFen: refund.apply_fen, kind: 'refund', title: '订单退款', orderId: order.id, nowSec })
     return ''
   }
   const payment =

@@ -50,6 +50,9 @@ export const TOOLS: readonly Entry[] = [
   { label: VERSION_TOOL, icon: 'version', url: '', openType: 'navigateTo' },
 ]
 
+/** The channel partner's income, offered to approved partners only. */
+export const CHANNEL_TOOL: Entry = { label: '渠道收益', icon: 'consume', url: '/user/pages/channel/income', openType: 'navigateTo' }
+
 /** The technician's tools, all opened over this page. */
 export const COACH_TOOLS: readonly Entry[] = [
   { label: '编辑资料', icon: 'edit', url: '/technician/pages/apply?is_edit=1', openType: 'navigateTo' },

@@ -126,6 +126,14 @@ export const catalogue = {
     couponList: { verb: 'GET', path: '/coupon_list', arg: 'query' },
     userGetCoupon: { verb: 'POST', path: '/user_get_coupon', arg: 'body' },
   },
+  channel: {
+    channelList: { verb: 'GET', path: '/channel/list', arg: 'query' },
+    applyChannel: { verb: 'POST', path: '/channel/apply', arg: 'body' },
+    channelInfo: { verb: 'GET', path: '/channel/info', arg: 'query' },
+    channelIncome: { verb: 'GET', path: '/channel/income', arg: 'query' },
+    channelOrderList: { verb: 'GET', path: '/channel/order_list', arg: 'query' },
+    channelQr: { verb: 'GET', path: '/channel/qr', arg: 'query' },
+  },
   technician: {
     coachInfo: { verb: 'GET', path: '/technician/coach_info', arg: 'none' },
     coachUpdate: { verb: 'POST', path: '/technician/coach_update', arg: 'body' },

@@ -201,6 +201,8 @@ export const CouponType = {
 export const CashOutStatus = {
   NotPaidOut: 1,
   PaidOut: 2,
+  /** refused by the platform; the amount went back to the withdrawable earnings */
+  Refused: 3,
 } as const
 export const cashOutStatusText: Readonly<Record<number, string>> = {
   1: '未到账',
@@ -216,6 +218,12 @@ export const BALANCE_CREDIT = 1
  */
 export const NEVER_APPLIED = -1
 export const APPROVED = 2
+/** A distributor's or channel partner's application, coded as the technician's (`CoachStatus`). */
+export const ApplyStatus = {
+  InReview: 1,
+  Approved: APPROVED,
+  Refused: 4,
+} as const
 
 /** `coach_status` of the user record: the technician programme. */
 export const CoachStatus = {

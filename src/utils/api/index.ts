@@ -6,8 +6,9 @@ import { mine } from './mine'
 import { order } from './order'
 import { service } from './service'
 import { technician } from './technician'
+import { channel } from './channel'
 
-export const api = { base, user, mine, order, service, technician }
+export const api = { base, user, mine, order, service, technician, channel }
 export type Api = typeof api
 export * from './types'
 export * from './domain'

@@ -510,6 +510,9 @@ export interface CampaignInfo {
   /** The banner picture. */
   shareImg?: string
   record_list?: OlderPage<InvitationRecord>
+  /** The started campaign shown, which an invitation carries as `coupon_atv_id`; 0 when none. */
+  coupon_atv_id?: Num
+  title?: string
 }
 
 // ---- Stored value ----
@@ -724,4 +727,40 @@ export interface OwnTechnicianRecord {
   status?: Num
   sh_text?: string
   create_time?: Num
+}
+
+// ---- Channel partner operations ----
+
+/** A channel of the platform a partner may apply for. */
+export interface ChannelRecord {
+  id: Num
+  title?: string
+  cate_text?: string
+}
+
+/** What `channel.applyChannel` sends. */
+export interface ChannelApplication extends ResellerApplication {
+  channel_id: Num
+}
+
+/** The partner's application and how it stands (`channel.channelInfo`). */
+export interface ChannelApplicationInfo extends Partial<ResellerApplication> {
+  status?: Num
+  title?: string
+  create_time?: string
+}
+
+/** The channel orders' filter: a page, a search text and an optional date range ("YYYY-MM-DD"). */
+export interface ChannelOrderQuery {
+  page: number
+  keyword?: string
+  start_time?: string
+  end_time?: string
+}
+
+/** A QR picture and the address it encodes. */
+export interface QrAnswer {
+  qr: string
+  url: string
+  title?: string
 }
