@@ -24,6 +24,16 @@ const USER_SCREENS: [string, string][] = [
   ['选择理疗师', '/#/user/pages/choose-technician?id=1'],
   ['设置', '/#/user/pages/setting'],
   ['选择优惠券', '/#/user/pages/coupon/use'],
+  ['退款记录', '/#/user/pages/refund/list'],
+  ['投诉记录', '/#/user/pages/complaint/list'],
+  ['我的优惠券', '/#/user/pages/coupon/list'],
+  ['邀请好友', '/#/user/pages/coupon/share'],
+  ['储值', '/#/user/pages/stored/list'],
+  ['充值记录', '/#/user/pages/stored/record'],
+  ['消费明细', '/#/user/pages/stored/consume'],
+  ['申请分销商', '/#/user/pages/distribution/apply'],
+  ['申请渠道商', '/#/user/pages/channel/apply'],
+  ['理疗师入驻', '/#/technician/pages/apply'],
 ]
 
 async function settle(page: Page) {
