@@ -106,8 +106,11 @@ async function addAndPickAddress(page: Page, userName: string): Promise<void> {
 /** Bus and metro run for services that start between these clock times. */
 const DAYTIME = { from: '08:00', to: '20:00' }
 
-/** Picks a free daytime slot of tomorrow; the time row then shows tomorrow's date and the slot. */
-async function pickTomorrow(page: Page): Promise<void> {
+/**
+ * Picks a free daytime slot of tomorrow from which `minutes` are free in the grid (earlier
+ * journeys book the same technician); the time row then shows tomorrow's date and the slot.
+ */
+async function pickTomorrow(page: Page, minutes = 60): Promise<void> {
   await page.getByTestId('order-time').click()
   await expect(page).toHaveURL(/choose-time/)
   const tab = page.getByText(/^明天/)
@@ -115,8 +118,13 @@ async function pickTomorrow(page: Page): Promise<void> {
   const date = ((await tab.textContent()) ?? '').replace('明天', '').trim()
   const free = page.locator('[data-testid="time-slot"].free')
   await expect(free.first()).toBeVisible()
-  const labels = (await free.allTextContents()).map((t) => t.trim())
-  const label = labels.find((l) => l >= DAYTIME.from && l <= DAYTIME.to) ?? labels[0]
+  const grid = await page.locator('[data-testid="time-slot"]:visible').evaluateAll((els) =>
+    els.map((el) => ({ label: (el.textContent ?? '').trim().slice(0, 5), free: el.classList.contains('free') })),
+  )
+  const at = (label: string) => Number(label.slice(0, 2)) * 60 + Number(label.slice(3, 5))
+  const fits = (start: string) => grid.every((g) => g.free || at(g.label) < at(start) || at(g.label) >= at(start) + minutes)
+  const labels = grid.filter((g) => g.free).map((g) => g.label)
+  const label = labels.find((l) => l >= DAYTIME.from && l <= DAYTIME.to && fits(l)) ?? labels[0]
   await free.filter({ hasText: label }).first().click()
   await expect(page).toHaveURL(ORDER_PAGE)
   await expect(page.getByTestId('order-time')).toContainText(`${date} ${label}`)
@@ -226,7 +234,8 @@ test('books a favourite technician from the server cart: its lines are timed, pr
 
   await expect(page.getByTestId('order-service').first()).toBeVisible()
   await expect(page.getByTestId('order-total')).not.toHaveText('¥0')
-  await pickTomorrow(page)
+  // two of the line: the slot must leave two hours free before the next booking
+  await pickTomorrow(page, 120)
   await page.getByTestId('num-plus-0').click()
   await agreeAndPay(page, 0)
   await page.getByText('确认支付', { exact: true }).click()
