@@ -39,8 +39,10 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     rollupOptions: {
-      // big.js only defines its class at load; unused, it may be dropped
-      treeshake: { moduleSideEffects: (id: string) => !id.includes('/big.js/') && !id.endsWith('/src/utils/money.ts') },
+      // big.js only defines its class at load; unused, it may be dropped. The stores and the
+      // helpers only declare at load too, so what the entry re-exports from them without using
+      // (the other tabs' stores, the list helper, the domain codes) stays with the pages that do.
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('/big.js/') && !/\/src\/(store|utils)\/.*\.ts$/.test(id) },
     },
   },
   server: {

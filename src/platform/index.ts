@@ -1,6 +1,6 @@
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
-import { createSandbox } from './sandbox'
+import type { Sandbox, SandboxDeps } from './sandbox'
 
 export type * from './types'
 export { HttpError } from './types'
@@ -29,13 +29,38 @@ export function isNativeShell(): boolean {
 }
 
 /**
- * The browser platform, with the sandbox standing in for WeChat, Alipay and the map. Both come
- * with the start-up code: every start in a browser needs them before its first page. (Vant's
- * notices and the sandbox's sheets still load only when first shown.)
+ * The sandbox, loaded at its first call: the entry page never needs it, and its file would
+ * only lengthen the start. A failed load is tried again at the next call.
+ */
+function deferredSandbox(deps: SandboxDeps): Sandbox {
+  let loading: Promise<Sandbox> | undefined
+  const sandbox = (): Promise<Sandbox> =>
+    (loading ??= import('./sandbox').then(
+      (m) => m.createSandbox(deps),
+      (e: unknown) => {
+        loading = undefined
+        throw e
+      },
+    ))
+  return {
+    wechat: {
+      providers: () => sandbox().then((s) => s.wechat.providers()),
+      login: () => sandbox().then((s) => s.wechat.login()),
+      pay: (req) => sandbox().then((s) => s.wechat.pay(req)),
+      share: (opts) => sandbox().then((s) => s.wechat.share(opts)),
+    },
+    alipay: { pay: (req) => sandbox().then((s) => s.alipay.pay(req)) },
+    chooseLocation: (near) => sandbox().then((s) => s.chooseLocation(near)),
+  }
+}
+
+/**
+ * The browser platform, with the sandbox standing in for WeChat, Alipay and the map. (The
+ * sandbox, Vant's notices and the sandbox's sheets load only when first used.)
  */
 async function createBrowserPlatform(): Promise<Platform> {
   const web = await createWebPlatform()
-  const sandbox = createSandbox({ http: web.http, notices: web.notices })
+  const sandbox = deferredSandbox({ http: web.http, notices: web.notices })
   return {
     ...web,
     wechat: sandbox.wechat,
