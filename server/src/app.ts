@@ -83,7 +83,7 @@ export function buildApp(opts: BuildOptions = {}) {
     rewriteUrl: (req) => normaliseUrl(req.url ?? '/'),
     // every request gets an id of its own; a server error names it in the log and the answer
     genReqId: () => randomUUID(),
-    maxParamLength: PARAM_MAX_LENGTH,
+    routerOptions: { maxParamLength: PARAM_MAX_LENGTH },
     frameworkErrors,
     ajv: {
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false, verbose: true },
