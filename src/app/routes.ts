@@ -2,11 +2,10 @@ import type { RouteDef } from '@/framework/routes'
 import LoginPage from '@/pages/login/index.vue'
 
 const empty = () => import('./EmptyPage.vue')
-const placeholder = () => import('./PlaceholderPage.vue')
 
 /**
  * Every page of the app, in order; the first is the entry page. Pages registered without a
- * screen open as empty pages; screens not built yet open as a plain placeholder.
+ * screen open as empty pages.
  */
 export const routes: RouteDef[] = [
   { path: 'pages/login', component: () => Promise.resolve({ default: LoginPage }), navigationStyle: 'custom' },
@@ -42,7 +41,7 @@ export const routes: RouteDef[] = [
   { path: 'user/pages/coupon/list', component: () => import('@/user/pages/coupon/list/index.vue'), navigationBarTitleText: '我的优惠券', enablePullDownRefresh: true },
   { path: 'user/pages/coupon/use', component: () => import('@/user/pages/coupon/use/index.vue'), navigationBarTitleText: '选择优惠券', enablePullDownRefresh: true },
   { path: 'user/pages/coupon/share', component: () => import('@/user/pages/coupon/share/index.vue'), navigationBarTitleText: '邀请好友' },
-  { path: 'user/pages/coupon/poster', component: placeholder, navigationBarTitleText: '活动海报' },
+  { path: 'user/pages/coupon/poster', component: () => import('@/user/pages/coupon/poster/index.vue'), navigationBarTitleText: '活动海报' },
   { path: 'user/pages/stored/list', component: () => import('@/user/pages/stored/list/index.vue'), navigationBarTitleText: '储值', enablePullDownRefresh: true },
   { path: 'user/pages/stored/commission', component: () => import('@/user/pages/stored/commission/index.vue'), navigationBarTitleText: '佣金记录', enablePullDownRefresh: true },
   { path: 'user/pages/stored/record', component: () => import('@/user/pages/stored/record/index.vue'), navigationBarTitleText: '充值记录', enablePullDownRefresh: true },
@@ -52,7 +51,7 @@ export const routes: RouteDef[] = [
   { path: 'user/pages/distribution/record', component: () => import('@/user/pages/distribution/record/index.vue'), navigationBarTitleText: '提现记录', enablePullDownRefresh: true },
   { path: 'user/pages/distribution/team', component: () => import('@/user/pages/distribution/team/index.vue'), navigationBarTitleText: '我的粉丝', enablePullDownRefresh: true },
   { path: 'user/pages/distribution/poster', component: () => import('@/user/pages/distribution/poster/index.vue'), navigationBarTitleText: '推广海报' },
-  { path: 'user/pages/distribution/bind-technician', component: placeholder, navigationBarTitleText: '绑定理疗师' },
+  { path: 'user/pages/distribution/bind-technician', component: () => import('@/user/pages/distribution/bind-technician/index.vue'), navigationBarTitleText: '绑定理疗师' },
   { path: 'user/pages/cash-out', component: () => import('@/user/pages/cash-out/index.vue'), navigationBarTitleText: '提现' },
   { path: 'user/pages/apply-result', component: () => import('@/user/pages/apply-result/index.vue'), navigationBarTitleText: '申请结果' },
   { path: 'user/pages/phone-code', component: empty },

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { useConfigStore, useUserStore } from '@/store'
 import { api, type CampaignInfo, type InvitationRecord, type OlderPage } from '@/utils/api'
-import { hideAll, log, sameNum, showLoading, wxShare } from '@/utils'
+import { goUrl, hideAll, log, sameNum, showLoading, wxShare } from '@/utils'
 
 /** Where a share goes: 1 a WeChat friend, 2 Moments. */
 export type ShareTarget = 1 | 2
@@ -111,6 +111,12 @@ export function useCouponSharePage() {
     state.showShare = true
   }
 
+  /** The campaign's QR picture on a page of its own, to be saved and shown to a friend. */
+  function openPoster(): Promise<void> {
+    state.showShare = false
+    return goUrl({ url: `/user/pages/coupon/poster?coupon_atv_id=${state.couponAtvId}` }).catch((e: unknown) => log('poster not opened', e))
+  }
+
   /** 1: to a WeChat friend, 2: to Moments. */
   async function toAppShare(target: ShareTarget): Promise<void> {
     state.showShare = false
@@ -121,5 +127,5 @@ export function useCouponSharePage() {
     }
   }
 
-  return { state, running, shareText, needAuth, authType, onLoadPage, countEnd, toShare, toAppShare, moreRecords }
+  return { state, running, shareText, needAuth, authType, onLoadPage, countEnd, toShare, toAppShare, openPoster, moreRecords }
 }
