@@ -1,16 +1,13 @@
-import { reactive } from 'vue'
-import { onReload } from '@/framework'
-import { useConfigStore } from '@/store'
 import { api, type Num, type RefundRecord } from '@/utils/api'
 import { RefundStatus } from '@/utils/api/domain'
-import { goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast } from '@/utils'
-import { usePagedList } from '@/utils/paged'
+import { log, showToast } from '@/utils'
+import { useStatusTabList, type StatusTab } from '@/components/statusTabList'
 
 export const REFUND_DETAIL_PAGE = '/user/pages/refund/detail'
-export const SERVICE_PAGE = '/user/pages/service'
+export { SERVICE_PAGE } from '@/components/statusTabList'
 
 /** The tabs and the status each asks for; "全部" asks for none. */
-export const REFUND_TABS: readonly { title: string; status?: number }[] = [
+export const REFUND_TABS: readonly StatusTab[] = [
   { title: '全部' },
   { title: '申请中', status: RefundStatus.Applying },
   { title: '退款成功', status: RefundStatus.Succeeded },
@@ -18,53 +15,21 @@ export const REFUND_TABS: readonly { title: string; status?: number }[] = [
 ]
 
 export interface RefundListState {
-  activeIndex: number
   popupInfo: { id: Num; name: string; image: string; record: RefundRecord | null }
   popupShown: boolean
 }
 
 /** The customer's refund requests by status, with cancellation of a pending one. */
 export function usePageRefundList() {
-  const config = useConfigStore()
-  const state = reactive<RefundListState>({ activeIndex: 0, popupInfo: { id: 0, name: '', image: '', record: null }, popupShown: false })
-
-  const paged = usePagedList<RefundRecord>(
-    (current) => {
-      const status = REFUND_TABS[state.activeIndex]?.status
-      return api.order.refundOrderList(status === undefined ? { current } : { current, status })
-    },
-    { what: 'refunds' },
-  )
-  // the detail cancelled a request
-  onReload(() => paged.refresh())
-
-  async function onLoadPage(query: Record<string, string>): Promise<void> {
-    const tab = Number(query.tab) || 0
-    state.activeIndex = tab >= 0 && tab < REFUND_TABS.length ? tab : 0
-    const loading = paged.refresh()
-    setNavigationBarColor(config.configInfo.primaryColor)
-    await loading
-  }
-
-  async function changeTab(index: number): Promise<void> {
-    state.activeIndex = index
-    showLoading()
-    await paged.refresh()
-    hideAll()
-  }
-
-  function open(url: string): void {
-    goUrl({ url }).catch((e: unknown) => log('page not opened', url, e))
-  }
-
-  function toDetail(record: RefundRecord): void {
-    open(`${REFUND_DETAIL_PAGE}?id=${record.id}`)
-  }
-
-  /** "申诉": the customer service. */
-  function toService(): void {
-    open(SERVICE_PAGE)
-  }
+  const popup: RefundListState = { popupInfo: { id: 0, name: '', image: '', record: null }, popupShown: false }
+  const list = useStatusTabList<RefundRecord, RefundListState>({
+    tabs: REFUND_TABS,
+    fetch: (query) => api.order.refundOrderList(query),
+    detailPage: REFUND_DETAIL_PAGE,
+    what: 'refunds',
+    state: popup,
+  })
+  const { state, paged } = list
 
   function toCancel(record: RefundRecord): void {
     state.popupInfo = {
@@ -91,5 +56,5 @@ export function usePageRefundList() {
     state.popupShown = false
   }
 
-  return { state, paged, onLoadPage, changeTab, toDetail, toService, toCancel, confirmCancel }
+  return { ...list, toCancel, confirmCancel }
 }
