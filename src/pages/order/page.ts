@@ -5,7 +5,7 @@ import { useConfigStore, useOrderStore } from '@/store'
 import type { CartLine } from '@/store/modules/order'
 import { api, type Num, type OrderRecord, type ServiceItem } from '@/utils/api'
 import { CarType, OrderStatus, PayType, ServiceStatus } from '@/utils/api/domain'
-import { aliPay, FAILURE_DELAY_MS, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, wxPay } from '@/utils'
+import { aliPay, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, wxPay } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 import type { CommonPopupType } from '@/components/commonPopup.vue'
 import type { OrderAction } from '@/components/orderActions'
@@ -101,7 +101,6 @@ export function usePageOrder() {
   async function initIndex(refresh = false): Promise<void> {
     if (!config.configInfo.id || refresh) await config.getConfigInfo()
     const loading = loadFirst()
-    setNavigationBarColor(config.configInfo.primaryColor)
     await loading
     hideAll()
   }

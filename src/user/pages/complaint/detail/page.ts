@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { useConfigStore } from '@/store'
 import { api, type ComplaintDetail } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, goUrl, log, setNavigationBarColor, showToast, SUCCESS_DELAY_MS } from '@/utils'
+import { back, FAILURE_DELAY_MS, goUrl, log, showToast, SUCCESS_DELAY_MS } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 
 export const SERVICE_PAGE = '/user/pages/service'
@@ -13,7 +12,6 @@ export interface ComplaintDetailState {
 
 /** One complaint with its order; one still being handled can be cancelled. */
 export function usePageComplaintDetail() {
-  const config = useConfigStore()
   const state = reactive<ComplaintDetailState>({ options: {}, detail: null })
   const lock = useTapLock()
 
@@ -26,7 +24,6 @@ export function usePageComplaintDetail() {
       log('complaint not loaded', e)
       return
     }
-    setNavigationBarColor(config.configInfo.primaryColor)
     state.detail = detail
   }
 

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
-import { useConfigStore } from '@/store'
 import { api, type OrderDetail } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, goUrl, log, setNavigationBarColor, showToast, SUCCESS_DELAY_MS } from '@/utils'
+import { back, FAILURE_DELAY_MS, goUrl, log, showToast, SUCCESS_DELAY_MS } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 import { allChecked, chosenLines, claimable, prepareLines, stepLine, toggleAll, type ClaimLine } from '@/components/claimLines'
 
@@ -18,7 +17,6 @@ export interface ComplaintFormState {
 
 /** A complaint about an order: the lines concerned and the customer's words. */
 export function usePageComplaintForm() {
-  const config = useConfigStore()
   const state = reactive<ComplaintFormState>({ options: {}, detail: null, lines: [], text: '' })
   const lock = useTapLock()
   const isAll = computed(() => allChecked(state.lines))
@@ -32,7 +30,6 @@ export function usePageComplaintForm() {
       log('order not loaded for a complaint', e)
       return
     }
-    setNavigationBarColor(config.configInfo.primaryColor)
     // lines with nothing left are not shown; they count as ticked so that "全选" ignores them
     state.lines = prepareLines(detail.serviceList, (line) => !claimable(line))
     state.detail = detail

@@ -3,7 +3,7 @@ import { onReload } from '@/framework'
 import { useConfigStore } from '@/store'
 import { api, type Num, type OrderDetail } from '@/utils/api'
 import { OrderStatus, PayType, ServiceStatus } from '@/utils/api/domain'
-import { aliPay, back, FAILURE_DELAY_MS, goUrl, hideAll, log, setNavigationBarColor, showToast, SUCCESS_DELAY_MS, wxPay } from '@/utils'
+import { aliPay, back, FAILURE_DELAY_MS, goUrl, hideAll, log, showToast, SUCCESS_DELAY_MS, wxPay } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 import type { CommonPopupType } from '@/components/commonPopup.vue'
 import type { OrderAction } from '@/components/orderActions'
@@ -90,7 +90,6 @@ export function usePageOrderDetail() {
       log('order not loaded', e)
       return
     }
-    setNavigationBarColor(config.configInfo.primaryColor)
     const left = Number(detail.payCountDown) || 0
     state.payUntil = left > 0 ? Date.now() + left : 0
     state.detail = detail

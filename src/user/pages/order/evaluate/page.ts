@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { useConfigStore } from '@/store'
 import { api, type LabelRecord } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, goUrl, hideAll, log, setNavigationBarColor, showLoading, showToast, SUCCESS_DELAY_MS } from '@/utils'
+import { back, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, SUCCESS_DELAY_MS } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 
 /** The name of each rating, by its number of stars. */
@@ -34,7 +33,6 @@ export function joinLabels(labels: readonly EvaluateLabel[]): string {
 
 /** The evaluation of a completed order: stars, labels and words. */
 export function usePageEvaluate() {
-  const config = useConfigStore()
   const state = reactive<EvaluateState>({ options: {}, isLoad: false, star: 0, lableList: [], text: '', isAnony: ANONYMOUS })
   const lock = useTapLock()
 
@@ -50,7 +48,6 @@ export function usePageEvaluate() {
       log('evaluation not loaded', e)
       return
     }
-    setNavigationBarColor(config.configInfo.primaryColor)
     state.lableList = labels.map((l) => ({ ...l, is_check: false }))
     hideAll()
     state.isLoad = true

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
-import { useConfigStore } from '@/store'
 import { api, type OrderDetail } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, fenText, goUrl, log, setNavigationBarColor, showToast, SUCCESS_DELAY_MS, toFen } from '@/utils'
+import { back, FAILURE_DELAY_MS, fenText, goUrl, log, showToast, SUCCESS_DELAY_MS, toFen } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 import { allChecked, chosenLines, claimable, prepareLines, stepLine, toggleAll, type ClaimLine } from '@/components/claimLines'
 
@@ -17,7 +16,6 @@ export interface RefundPageState {
 
 /** A refund request for some or all units of a paid order's lines. */
 export function usePageRefund() {
-  const config = useConfigStore()
   const state = reactive<RefundPageState>({ options: {}, detail: null, lines: [], form: { text: '', imgs: [] } })
   const lock = useTapLock()
 
@@ -36,7 +34,6 @@ export function usePageRefund() {
       log('order not loaded for a refund', e)
       return
     }
-    setNavigationBarColor(config.configInfo.primaryColor)
     state.lines = prepareLines(detail.serviceList, () => false)
     state.detail = detail
   }

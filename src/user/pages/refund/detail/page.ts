@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { settings } from '@/config/settings'
-import { useConfigStore } from '@/store'
 import { api, type RefundRecord } from '@/utils/api'
-import { back, goUrl, log, previewImage, setNavigationBarColor, showToast, SUCCESS_DELAY_MS } from '@/utils'
+import { back, goUrl, log, previewImage, showToast, SUCCESS_DELAY_MS } from '@/utils'
 
 export interface RefundDetailState {
   options: Record<string, string>
@@ -12,7 +11,6 @@ export interface RefundDetailState {
 
 /** One refund request: its lines, numbers, dates, reason and pictures; a pending one can be cancelled. */
 export function usePageRefundDetail() {
-  const config = useConfigStore()
   const state = reactive<RefundDetailState>({ options: {}, detail: null, popupShown: false })
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
@@ -24,7 +22,6 @@ export function usePageRefundDetail() {
       log('refund not loaded', e)
       return
     }
-    setNavigationBarColor(config.configInfo.primaryColor)
     state.detail = detail
   }
 
