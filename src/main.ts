@@ -13,8 +13,9 @@ import { networkError } from '@/utils/notices'
 import { TAB_ROUTES } from '@/components/tabs'
 
 async function start(): Promise<void> {
-  // config.json may point the app at another backend; requests wait for it, the first paint does not.
-  const settingsLoaded = loadRuntimeSettings()
+  // config.json may point the app at another backend. The page preloads it; it is read when
+  // the first request needs it, so that reading it takes nothing from the first page.
+  let settingsLoaded: Promise<void> | undefined
   const platform = await createPlatform()
   setPlatform(platform)
   await platform.consent.ensure()
@@ -26,7 +27,7 @@ async function start(): Promise<void> {
   configureSession({
     authorization: () => user.autograph,
     clearLogin: () => user.clearLogin(),
-    ready: settingsLoaded,
+    ready: () => (settingsLoaded ??= loadRuntimeSettings()),
   })
   const framework = createFramework(routes, {
     home: { url: TAB_ROUTES[0], roots: [routes[0].path, ...TAB_ROUTES] },

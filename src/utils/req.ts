@@ -25,8 +25,8 @@ export interface Session {
   authorization(): string
   /** Empties the stored and held login token and user record. */
   clearLogin(): void
-  /** Settles once the deployment settings are final; calls wait for it. */
-  ready?: Promise<void>
+  /** Settles once the deployment settings are final; every call waits for it, and the first one asks. */
+  ready?: () => Promise<void>
 }
 
 let session: Session = { authorization: () => '', clearLogin: () => undefined }
@@ -135,7 +135,7 @@ function hideAll(): void {
 }
 
 async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, args?: Args): Promise<T> {
-  if (session.ready) await session.ready
+  if (session.ready) await session.ready()
   const base = formatUrl(path)
   const url = method === 'GET' ? withQuery(base, args) : base
   let res: HttpResponse
@@ -200,7 +200,7 @@ export class UploadError extends Error {
 
 /** Multipart upload of one local file; completes with the upload envelope's `data`. */
 export async function uploadFile<T = string>(path: string, options: UploadOptions): Promise<T> {
-  if (session.ready) await session.ready
+  if (session.ready) await session.ready()
   const res = await usePlatform()
     .http.upload({
       url: formatUrl(path),
