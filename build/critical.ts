@@ -16,6 +16,12 @@ export function finishBuild(): Plugin {
     name: 'tavelin-finish-build',
     apply: 'build',
     enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) hintEagerCompile(file)
+      },
+    },
     writeBundle: {
       sequential: true,
       order: 'post',
@@ -27,6 +33,22 @@ export function finishBuild(): Plugin {
       },
     },
   }
+}
+
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>
+
+/** V8's hint that every function of the file runs at load: it compiles them while the file downloads. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Marks the entry for eager compilation. Chromium then compiles its functions on a background
+ * thread as the file streams in, instead of one by one on the main thread when the start first
+ * calls them. The hint must be the file's first line, so it goes on after every other plugin.
+ */
+function hintEagerCompile(chunk: Chunk): void {
+  chunk.code = EAGER_COMPILE_HINT + chunk.code
+  // the code moved one line down
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
 }
 
 type Bundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], { handler: unknown }>['handler']>>[1]
