@@ -1,13 +1,14 @@
 import type { Plugin } from 'vite'
 import { gzipSync, brotliCompressSync, constants } from 'node:zlib'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import postcss from 'postcss'
 import { rpxPlugin } from './rpx.ts'
 
 /**
  * Finishes the written build: the entry's stylesheet goes into `index.html` (it would block
- * the first paint for a round trip otherwise), then gzip and brotli copies of the text files
+ * the first paint for a round trip otherwise), the entry is marked for eager compilation, then
+ * gzip and brotli copies of the text files
  * are written for browsers that accept them. It works on the files as written, after every
  * other plugin has finished them.
  */
@@ -16,18 +17,13 @@ export function finishBuild(): Plugin {
     name: 'tavelin-finish-build',
     apply: 'build',
     enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) hintEagerCompile(file)
-      },
-    },
     writeBundle: {
       sequential: true,
       order: 'post',
       handler(options, bundle) {
         const dir = options.dir ?? 'dist'
         inlineEntryStyles(dir, bundle)
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) hintEagerCompile(join(dir, file.fileName))
         listHomeChunks(dir, bundle)
         for (const name of Object.keys(bundle)) precompressFile(join(dir, name))
       },
@@ -35,20 +31,22 @@ export function finishBuild(): Plugin {
   }
 }
 
-type Chunk = Extract<Bundle[string], { type: 'chunk' }>
-
 /** V8's hint that every function of the file runs at load: it compiles them while the file downloads. */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /**
  * Marks the entry for eager compilation. Chromium then compiles its functions on a background
  * thread as the file streams in, instead of one by one on the main thread when the start first
- * calls them. The hint must be the file's first line, so it goes on after every other plugin.
+ * calls them. The hint must be the file's first line, so it goes on once the file is written.
  */
-function hintEagerCompile(chunk: Chunk): void {
-  chunk.code = EAGER_COMPILE_HINT + chunk.code
+function hintEagerCompile(path: string): void {
+  writeFileSync(path, EAGER_COMPILE_HINT + readFileSync(path, 'utf8'))
+  const mapPath = `${path}.map`
+  if (!existsSync(mapPath)) return
   // the code moved one line down
-  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+  const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string }
+  map.mappings = `;${map.mappings}`
+  writeFileSync(mapPath, JSON.stringify(map))
 }
 
 type Bundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], { handler: unknown }>['handler']>>[1]
