@@ -92,7 +92,8 @@ async function main(): Promise<void> {
       const ratio = t === blank ? '' : `  ratio ${(lcp.median / blankStats.median).toFixed(2)}x / ${(lcp.p75 / blankStats.p75).toFixed(2)}x${t.limit ? ` (limit ${t.limit}x)` : ''}`
       const ready = stats(s.map((x) => x.ready))
       console.log(`  ${t.name.padEnd(34)} LCP ${lcp.median.toFixed(0)} / ${lcp.p75.toFixed(0)} ms${ratio}  CLS max ${cls.toFixed(3)}  third-party hosts: ${foreign.length ? foreign.join(', ') : 'none'}`)
-      if (t !== blank) console.log(`  ${''.padEnd(34)} live page ready ${ready.median.toFixed(0)} / ${ready.p75.toFixed(0)} ms (${(ready.median / blankStats.median).toFixed(2)}x)`)
+      const readyLimit = t.readyLimit ? `, limit ${t.readyLimit}x` : ''
+      if (t !== blank) console.log(`  ${''.padEnd(34)} live page ready ${ready.median.toFixed(0)} / ${ready.p75.toFixed(0)} ms (${(ready.median / blankStats.median).toFixed(2)}x${readyLimit})`)
     }
     const sizes = bundleSizes(DIST, 'src/pages/login/index.vue')
     console.log('\nBundle (gzip)')

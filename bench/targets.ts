@@ -6,8 +6,10 @@ export interface LoadTarget {
   path: string
   /** A selector that shows once the live page's content is on screen. */
   ready: string
-  /** Ratio to the blank page that the target must stay within. */
+  /** Ratio to the blank page that the largest paint must stay within. */
   limit?: number
+  /** Ratio to the blank page within which the live page (not a static copy) must be ready. */
+  readyLimit?: number
   /** The browser's user agent, where the platform it names changes the start. */
   userAgent?: string
   prepare?: (page: Page, base: string) => Promise<void>
@@ -23,7 +25,7 @@ async function storeLogin(page: Page, base: string): Promise<void> {
 
 /** The load figures, each a ratio to the blank page of the same run. */
 export const loadTargets: LoadTarget[] = [
-  { name: 'new user to the login page', path: '/', ready: '[data-testid=get-code]', limit: 2.5 },
+  { name: 'new user to the login page', path: '/', ready: '[data-testid=get-code]', limit: 2.5, readyLimit: 2.3 },
   {
     name: 'stored login to the home tab',
     path: '/',
