@@ -2,6 +2,8 @@
  * The service lines a customer claims for, on the refund and the complaint forms: which lines
  * are ticked, how many units of each, and the bounds of those units.
  */
+import { computed } from 'vue'
+import { showToast } from '@/utils'
 import type { OrderServiceLine } from '@/utils/api'
 
 /** A service line with the units claimed and whether it is ticked. */
@@ -44,4 +46,30 @@ export function stepLine(line: ClaimLine, delta: 1 | -1): string | null {
 /** The ticked lines to claim, with their units. */
 export function chosenLines(lines: readonly ClaimLine[]): ClaimLine[] {
   return lines.filter((line) => claimable(line) && line.checked && line.applyNum >= 1)
+}
+
+/**
+ * What a claim form does with its lines: "全选", a tick and a unit step, with the step's notice.
+ * `lines` reads the page's current lines, which the page replaces once the order is loaded.
+ */
+export function useClaimLines(lines: () => ClaimLine[]) {
+  const isAll = computed(() => allChecked(lines()))
+
+  function toggleLine(index: number): void {
+    const line = lines()[index]
+    if (line && claimable(line)) line.checked = !line.checked
+  }
+
+  function checkAll(): void {
+    toggleAll(lines())
+  }
+
+  function changeNum(index: number, delta: 1 | -1): void {
+    const line = lines()[index]
+    if (!line) return
+    const notice = stepLine(line, delta)
+    if (notice) showToast(notice)
+  }
+
+  return { isAll, toggleLine, checkAll, changeNum }
 }

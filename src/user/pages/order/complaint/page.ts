@@ -1,8 +1,8 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { api, type OrderDetail } from '@/utils/api'
 import { back, FAILURE_DELAY_MS, goUrl, log, showToast, SUCCESS_DELAY_MS } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
-import { allChecked, chosenLines, claimable, prepareLines, stepLine, toggleAll, type ClaimLine } from '@/components/claimLines'
+import { chosenLines, claimable, prepareLines, useClaimLines, type ClaimLine } from '@/components/claimLines'
 
 /** Longest complaint the form takes. */
 export const COMPLAINT_MAX = 300
@@ -19,7 +19,7 @@ export interface ComplaintFormState {
 export function usePageComplaintForm() {
   const state = reactive<ComplaintFormState>({ options: {}, detail: null, lines: [], text: '' })
   const lock = useTapLock()
-  const isAll = computed(() => allChecked(state.lines))
+  const claim = useClaimLines(() => state.lines)
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
@@ -33,22 +33,6 @@ export function usePageComplaintForm() {
     // lines with nothing left are not shown; they count as ticked so that "全选" ignores them
     state.lines = prepareLines(detail.serviceList, (line) => !claimable(line))
     state.detail = detail
-  }
-
-  function toggleLine(index: number): void {
-    const line = state.lines[index]
-    if (line && claimable(line)) line.checked = !line.checked
-  }
-
-  function checkAll(): void {
-    toggleAll(state.lines)
-  }
-
-  function changeNum(index: number, delta: 1 | -1): void {
-    const line = state.lines[index]
-    if (!line) return
-    const notice = stepLine(line, delta)
-    if (notice) showToast(notice)
   }
 
   function onTextInput(text: string): void {
@@ -79,5 +63,5 @@ export function usePageComplaintForm() {
     }, SUCCESS_DELAY_MS)
   }
 
-  return { state, lock, isAll, onLoadPage, toggleLine, checkAll, changeNum, onTextInput, toService, submit }
+  return { state, lock, ...claim, onLoadPage, onTextInput, toService, submit }
 }

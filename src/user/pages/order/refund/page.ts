@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { api, type OrderDetail } from '@/utils/api'
 import { back, FAILURE_DELAY_MS, fenText, goUrl, log, showToast, SUCCESS_DELAY_MS, toFen } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
-import { allChecked, chosenLines, claimable, prepareLines, stepLine, toggleAll, type ClaimLine } from '@/components/claimLines'
+import { chosenLines, prepareLines, useClaimLines, type ClaimLine } from '@/components/claimLines'
 
 /** Longest reason the form takes. */
 export const REASON_MAX = 300
@@ -19,7 +19,7 @@ export function usePageRefund() {
   const state = reactive<RefundPageState>({ options: {}, detail: null, lines: [], form: { text: '', imgs: [] } })
   const lock = useTapLock()
 
-  const isAll = computed(() => allChecked(state.lines))
+  const claim = useClaimLines(() => state.lines)
   const totalNum = computed(() => chosenLines(state.lines).reduce((n, line) => n + line.applyNum, 0))
   // whole fen, so that 2 × 99.9 + 0.1 is 199.90 and not a float's neighbour of it
   const totalFen = computed(() => chosenLines(state.lines).reduce((fen, line) => fen + toFen(line.truePrice) * line.applyNum, 0))
@@ -36,22 +36,6 @@ export function usePageRefund() {
     }
     state.lines = prepareLines(detail.serviceList, () => false)
     state.detail = detail
-  }
-
-  function toggleLine(index: number): void {
-    const line = state.lines[index]
-    if (line && claimable(line)) line.checked = !line.checked
-  }
-
-  function checkAll(): void {
-    toggleAll(state.lines)
-  }
-
-  function changeNum(index: number, delta: 1 | -1): void {
-    const line = state.lines[index]
-    if (!line) return
-    const notice = stepLine(line, delta)
-    if (notice) showToast(notice)
   }
 
   function onTextInput(text: string): void {
@@ -77,5 +61,5 @@ export function usePageRefund() {
     }, SUCCESS_DELAY_MS)
   }
 
-  return { state, lock, isAll, totalNum, totalPrice, onLoadPage, toggleLine, checkAll, changeNum, onTextInput, submit }
+  return { state, lock, ...claim, totalNum, totalPrice, onLoadPage, onTextInput, submit }
 }
