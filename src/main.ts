@@ -6,7 +6,7 @@ import { createFramework } from '@/framework'
 import { routes } from '@/app/routes'
 import { loadRuntimeSettings } from '@/config/settings'
 import { configureSession } from '@/utils/req'
-import { useServiceStore, useUserStore } from '@/store'
+import { clearSession, useServiceStore, useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
 import { hideAll, log, showLoading } from '@/utils'
 import { networkError } from '@/utils/notices'
@@ -26,7 +26,8 @@ async function start(): Promise<void> {
   const user = useUserStore(pinia)
   configureSession({
     authorization: () => user.autograph,
-    clearLogin: () => user.clearLogin(),
+    // an expired login leaves nothing of this user behind, as a log-out does
+    clearLogin: clearSession,
     ready: () => (settingsLoaded ??= loadRuntimeSettings()),
   })
   const framework = createFramework(routes, {

@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import type { Platform } from '@/platform/types'
-import { useUserStore } from '@/store'
+import { clearSession, useUserStore } from '@/store'
 import { settings } from '@/config/settings'
 import { routes } from '@/app/routes'
 import { createFramework, type Framework } from '@/framework'
@@ -51,7 +51,8 @@ export function freshAppEnv<O extends Partial<Platform> = object>(opts: AppEnvOp
   setActivePinia(createPinia())
   if (opts.session === 'user') {
     const user = useUserStore()
-    configureSession({ authorization: () => user.autograph, clearLogin: () => user.clearLogin() })
+    // as the app's start wires it
+    configureSession({ authorization: () => user.autograph, clearLogin: clearSession })
   } else {
     configureSession({ authorization: () => '', clearLogin: () => undefined, ...opts.session })
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TEST_SITEROOT, framework, freshAppEnv } from '@/test/appEnv'
 import { jsonResponse, type ScriptedHttp, type RecordingNotices } from '@/platform/memory'
 import { HttpError } from '@/platform/types'
+import { useOrderStore, useUserStore } from '@/store'
 import { api } from './api'
 import { req, uploadFile, EnvelopeError, LoginExpiredError, EXPIRED_LOGIN_DELAY_MS } from './req'
 
@@ -113,6 +114,22 @@ describe('an expired login', () => {
     expect(framework.reLaunch).toHaveBeenCalledTimes(1)
     expect(clearLogin).toHaveBeenCalledTimes(1)
     expect(token).toBe('')
+  })
+
+  it("leaves nothing of the user's behind for the next account, as a log-out does", async () => {
+    vi.useFakeTimers()
+    ;({ http } = freshAppEnv({ session: 'user' }))
+    const user = useUserStore()
+    const order = useOrderStore()
+    user.updateUserItem({ key: 'autograph', val: 'Bearer old' })
+    order.updateOrderItem({ key: 'list', val: { records: [{ id: 1 }], current: 2, pages: 3 } as never })
+    order.updateOrderItem({ key: 'carList', val: [{ id: 9 }] as never })
+    http.reply({ code: 401 })
+    await req.get('/p').catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(EXPIRED_LOGIN_DELAY_MS)
+    expect(user.autograph).toBe('')
+    expect(order.list.records).toEqual([])
+    expect(order.carList).toEqual([])
   })
 })
 

@@ -23,7 +23,7 @@ export type Args = Record<string, unknown>
 export interface Session {
   /** The complete "Authorization" header value, or the empty text. */
   authorization(): string
-  /** Empties the stored and held login token and user record. */
+  /** Ends the session: the stored and held login token and user record, and what the stores hold of the user. */
   clearLogin(): void
   /** Settles once the deployment settings are final; every call waits for it, and the first one asks. */
   ready?: () => Promise<void>

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { useOrderStore, useTechnicianStore, useUserStore } from '@/store'
+import { clearSession, useUserStore } from '@/store'
 import { api, type UserInfo } from '@/utils/api'
 import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, chooseImages, goUrl, log, showConfirm, showToast, useTapLock } from '@/utils'
 
@@ -32,27 +32,6 @@ export interface SettingPageState {
   /** the nickname dialog is open, with the text being edited */
   nicknameShown: boolean
   nickname: string
-}
-
-/**
- * Ends the session on this device: the login token and the user record, held and stored, and
- * what the stores hold of this user (the orders tab's list, the cart, the page type, the
- * technicians tab with this user's favourites marked), so the next account to log in starts
- * clean. The configuration, `appLogin` and `openId` stay.
- */
-export function clearSession(): void {
-  const user = useUserStore()
-  const order = useOrderStore()
-  const technician = useTechnicianStore()
-  user.clearLogin()
-  user.updateUserItem({ key: 'userPageType', val: 1 })
-  order.updateOrderItem({ key: 'pageActive', val: false })
-  order.updateOrderItem({ key: 'activeIndex', val: 0 })
-  order.updateOrderItem({ key: 'param', val: { current: 1, status: 0 } })
-  order.updateOrderItem({ key: 'list', val: { records: [], current: 1, pages: 1 } })
-  order.updateOrderItem({ key: 'carList', val: [] })
-  technician.updateTechnicianItem({ key: 'pageActive', val: false })
-  technician.updateTechnicianItem({ key: 'list', val: { records: [], current: 1, pages: 1 } })
 }
 
 /** Settings: the account data with avatar and nickname, the legal texts, account deletion and log-out. */
