@@ -8,6 +8,7 @@ import { applyReseller, reviewReseller } from '../src/routes/distribution'
 import { TEXT_OVER_CASH, TEXT_PENDING, textUnderMini } from '../src/routes/cashout'
 import { signNotification, TRADE_SUCCESS } from '../src/sandbox/pay-provider'
 import { call, login, testApp, type TestApp } from './helpers'
+import { RefundStatus } from '../../src/utils/api/domain'
 import { paidOrder, putOrder } from './order-fixture'
 
 let t: TestApp
@@ -316,5 +317,20 @@ describe('channel partners', () => {
     expect(byCode.data.map((o) => o.order_code)).toEqual([code])
     const wild = data<{ data: unknown[] }>(await call(t.app, 'GET', `/api/channel/order_list?page=1&keyword=${encodeURIComponent('%')}`, { token: u.token }))
     expect(wild.data).toEqual([])
+
+    // a refund that went through shows on the order: its units on the line, its money in the footer
+    const order = db().prepare('SELECT id, user_id FROM orders WHERE order_code = ?').get(code) as { id: number; user_id: number }
+    const line = db().prepare('SELECT id FROM order_services WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(order.id) as number
+    const refundId = Number(
+      db()
+        .prepare("INSERT INTO refunds (order_id, user_id, refund_no, status, apply_fen, car_fen, refund_fen, total_num, text, imgs, third_no, create_at) VALUES (?, ?, 'TK1', ?, 1234, 0, 1234, 1, '', '[]', '', 0)")
+        .run(order.id, order.user_id, RefundStatus.Succeeded).lastInsertRowid,
+    )
+    db().prepare('INSERT INTO refund_lines (refund_id, order_service_id, num, amount_fen) VALUES (?, ?, 1, 1234)').run(refundId, line)
+    const refunded = data<{ data: { order_goods: { refund_num: number }[]; refund_price: string }[] }>(
+      await call(t.app, 'GET', `/api/channel/order_list?page=1&keyword=${code}`, { token: u.token }),
+    )
+    expect(refunded.data[0].order_goods[0].refund_num).toBe(1)
+    expect(refunded.data[0].refund_price).toBe('12.34')
   })
 })

@@ -13,6 +13,8 @@ import { yuan } from '../money'
 import { ApplicationBody, APPLY_PASSED, APPLY_REFUSED, APPLY_REVIEW, chinaTimeText, TEXT_APPLIED } from './distribution'
 import { chinaSeconds } from './stored'
 import { qrImageUrl } from './coupons'
+import { lineMoney } from '../services/refunds'
+import { RefundStatus } from '../../../src/utils/api/domain'
 
 const c = catalogue.channel
 
@@ -125,26 +127,25 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(params) as number
       const orders = db
         .prepare(
-          `SELECT o.id, o.order_code, o.user_name, o.create_at, o.pay_price_fen, co.coach_name,
-                  0 AS refund_fen
+          `SELECT o.id, o.order_code, o.user_name, o.create_at, o.pay_price_fen, o.discount_fen, co.coach_name,
+                  (SELECT COALESCE(SUM(r.refund_fen), 0) FROM refunds r WHERE r.order_id = o.id AND r.status = ${RefundStatus.Succeeded}) AS refund_fen
              FROM orders o LEFT JOIN coaches co ON co.id = o.coach_id
             WHERE ${where} ORDER BY o.create_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all(params) as { id: number; order_code: string; user_name: string; create_at: number; pay_price_fen: number; coach_name: string | null; refund_fen: number }[]
-      const lines = db.prepare('SELECT title, cover, price_fen, num FROM order_services WHERE order_id = ? ORDER BY id')
-      // refunds are not kept by this service yet: every order shows nothing refunded
+        .all(params) as { id: number; order_code: string; user_name: string; create_at: number; pay_price_fen: number; discount_fen: number; coach_name: string | null; refund_fen: number }[]
       const data = orders.map((o) => ({
         id: o.id,
         order_code: o.order_code,
         create_time: chinaTimeText(o.create_at),
         address_info: { user_name: o.user_name },
         coach_info: { coach_name: o.coach_name ?? '' },
-        order_goods: (lines.all(o.id) as { title: string; cover: string; price_fen: number; num: number }[]).map((l) => ({
+        // units and money refunded so far: refunds that went through
+        order_goods: lineMoney(db, o.id, o.discount_fen).map((l) => ({
           goods_name: l.title,
           goods_cover: l.cover ? absoluteUrl(req, l.cover) : '',
           true_price: yuan(l.price_fen),
           num: l.num,
-          refund_num: 0,
+          refund_num: l.refunded,
         })),
         refund_price: yuan(o.refund_fen),
         true_service_price: yuan(o.pay_price_fen),
