@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshAppEnv, framework } from '@/test/appEnv'
 import type { MemoryPlatform } from '@/platform/memory'
 import { FAILURE_DELAY_MS } from '@/utils'
-import { decodeSpaces, HOME_PAGE, useCouponListPage } from './page'
+import { decodeSpaces } from '@/components/couponCard'
+import { HOME_PAGE, useCouponListPage } from './page'
 
 let p: MemoryPlatform
 const ok = (data: unknown) => ({ code: 200, message: '', data })

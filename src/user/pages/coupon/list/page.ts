@@ -15,11 +15,6 @@ export const HOME_PAGE = '/pages/service'
 /** A coupon with its details open or closed. */
 export type MyCoupon = CouponRecord & { is_show: boolean }
 
-/** Spaces written as character entities, shown as spaces. */
-export function decodeSpaces(text: unknown): string {
-  return String(text ?? '').replace(/&nbsp;|&ensp;|&emsp;|&#160;|&#32;/g, ' ')
-}
-
 /** My coupons in three tabs; an expired one is deleted by a tap on its card. */
 export function useCouponListPage() {
   const state = reactive({ activeIndex: 0 })
