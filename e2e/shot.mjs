@@ -1,5 +1,6 @@
 // Screenshot helper for looking at a screen by eye:
-//   node e2e/shot.mjs '#/pages/service' out.png [--base http://127.0.0.1:3000] [--token 'Bearer …'] [--android] [--wait 1500]
+//   node e2e/shot.mjs '#/pages/service' out.png [--base http://127.0.0.1:3000] [--token 'Bearer …'] [--android] [--wait 1500] [--click test-id,test-id]
+// --click taps the first element of each test id in turn, after the wait, before the picture.
 import { chromium } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 
@@ -26,6 +27,10 @@ if (token) await context.addInitScript((t) => localStorage.setItem('tavelin:auto
 const page = await context.newPage()
 await page.goto(base + '/' + hash)
 await page.waitForTimeout(wait)
+for (const id of (opt('--click', '') || '').split(',').filter(Boolean)) {
+  await page.getByTestId(id).first().click()
+  await page.waitForTimeout(800)
+}
 await page.screenshot({ path: out })
 await browser.close()
 console.log(out)

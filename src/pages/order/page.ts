@@ -9,6 +9,7 @@ import { aliPay, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, 
 import { useTapLock } from '@/utils/tapLock'
 import type { CommonPopupType } from '@/components/commonPopup.vue'
 import type { OrderAction } from '@/components/orderActions'
+import type { SheetService } from '@/components/coach'
 
 export const ORDER_DETAIL_PAGE = '/user/pages/order/detail'
 export const REFUND_PAGE = '/user/pages/order/refund'
@@ -19,11 +20,6 @@ export const CONFIRM_PAGE = '/user/pages/order'
 const ALL_TAB = 0
 const NO_COUPON = 0
 const NO_ADDRESS = 0
-
-/** A service of the renewal popup with the quantity chosen so far. */
-export interface RenewService extends ServiceItem {
-  num?: number
-}
 
 /** What the confirmation dialog shows and acts on. */
 export interface OrderPopupInfo {
@@ -39,7 +35,8 @@ export interface OrderTabState {
   popupInfo: OrderPopupInfo
   popupShown: boolean
   showInd: number
-  serviceList: RenewService[]
+  /** the renewal sheet's services, with the quantity chosen so far */
+  serviceList: SheetService[]
   currentCar: CartLine[]
   payPrice: Num
   renewShown: boolean
