@@ -6,7 +6,7 @@ import { createFramework } from '@/framework'
 import { routes } from '@/app/routes'
 import { loadRuntimeSettings } from '@/config/settings'
 import { configureSession } from '@/utils/req'
-import { clearSession, useServiceStore, useUserStore } from '@/store'
+import { useServiceStore, useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
 import { hideAll, log, showLoading } from '@/utils'
 import { networkError } from '@/utils/notices'
@@ -27,7 +27,7 @@ async function start(): Promise<void> {
   configureSession({
     authorization: () => user.autograph,
     // an expired login leaves nothing of this user behind, as a log-out does
-    clearLogin: clearSession,
+    clearLogin: () => user.endSession(),
     ready: () => (settingsLoaded ??= loadRuntimeSettings()),
   })
   const framework = createFramework(routes, {

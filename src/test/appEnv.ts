@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import type { Platform } from '@/platform/types'
-import { clearSession, useUserStore } from '@/store'
+import { useUserStore } from '@/store'
 import { settings } from '@/config/settings'
 import { routes } from '@/app/routes'
 import { createFramework, type Framework } from '@/framework'
@@ -52,7 +52,7 @@ export function freshAppEnv<O extends Partial<Platform> = object>(opts: AppEnvOp
   if (opts.session === 'user') {
     const user = useUserStore()
     // as the app's start wires it
-    configureSession({ authorization: () => user.autograph, clearLogin: clearSession })
+    configureSession({ authorization: () => user.autograph, clearLogin: () => user.endSession() })
   } else {
     configureSession({ authorization: () => '', clearLogin: () => undefined, ...opts.session })
   }

@@ -7,6 +7,7 @@ import type { Args } from '@/utils/req'
 import { usePlatform } from '@/platform'
 import { settings } from '@/config/settings'
 import { useConfigStore } from './config'
+import { useUserStore } from './user'
 
 export interface CoachPage extends PageResult<Technician> {
   orders?: unknown[]
@@ -61,6 +62,12 @@ export const useTechnicianStore = defineStore('technician', () => {
   })
 
   const fields = { pageActive, activeIndex, tabList, cityId, cityIndex, cityList, param, list }
+
+  // the loaded technicians carry this user's favourite marks: the next account loads its own
+  useUserStore().onSessionEnd(() => {
+    pageActive.value = false
+    coaches.reset()
+  })
 
   /** Sets one field, `val` of that field's type. */
   function updateTechnicianItem(update: ItemUpdate<FieldValues<typeof fields>>): void {

@@ -61,6 +61,26 @@ export const useUserStore = defineStore('user', () => {
     updateUserItem({ key: 'userInfo', val: '' })
   }
 
+  // what the other stores hold of this user; each store that holds some registers as it is made
+  const sessionResets: (() => void)[] = []
+
+  /** Has `reset` run when the session ends: what the calling store holds of the user goes with it. */
+  function onSessionEnd(reset: () => void): void {
+    sessionResets.push(reset)
+  }
+
+  /**
+   * Ends the session on this device: the login token and the user record, held and stored, the
+   * page type, and what the other stores hold of this user (the orders tab's list, the cart, the
+   * technicians tab with this user's favourites marked), so the next account to log in starts
+   * clean. The configuration, `appLogin` and `openId` stay. Log-out and an expired login end here.
+   */
+  function endSession(): void {
+    clearLogin()
+    updateUserItem({ key: 'userPageType', val: 1 })
+    for (const reset of sessionResets) reset()
+  }
+
   /**
    * What every completed login leaves behind: the full "Authorization" value, the user record
    * loading, the theme defaults when no configuration is held, and the home tab as the only page.
@@ -124,6 +144,8 @@ export const useUserStore = defineStore('user', () => {
     userPageType,
     updateUserItem,
     clearLogin,
+    onSessionEnd,
+    endSession,
     completeLogin,
     getUserInfo,
     getMineInfo,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { clearSession, useUserStore } from '@/store'
+import { useUserStore } from '@/store'
 import { api, type UserInfo } from '@/utils/api'
 import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, chooseImages, goUrl, log, showConfirm, showToast, useTapLock } from '@/utils'
 
@@ -120,7 +120,7 @@ export function usePageSetting() {
     if (!done) return
     showToast('注销成功')
     setTimeout(() => {
-      clearSession()
+      user.endSession()
       // the personal centre below reloads when shown again, now without a login
       back()
       tap.release()
@@ -142,7 +142,7 @@ export function usePageSetting() {
       { keepLocked: true },
     )
     if (!done) return
-    clearSession()
+    user.endSession()
     showToast('退出登录')
     setTimeout(() => {
       goUrl({ url: LOGIN_PAGE, openType: 'reLaunch' })
