@@ -5,6 +5,7 @@
 import { chromium, type Browser } from 'playwright-core'
 import { resolve } from 'node:path'
 import { buildApp } from '../server/src/app'
+import { DEFAULT_SMS_LIMITS } from '../server/src/services/sms'
 import { chromiumPath, chromiumArgs } from '../e2e/chromium'
 import { applyProfile, stats, PHONE_PROFILE } from './profile'
 import { bundleSizes } from './bundle'
@@ -14,6 +15,7 @@ import { runExtraBenches } from './extra'
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
 const PORT = Number(process.env.BENCH_PORT ?? 3300)
 const DIST = resolve(process.env.BENCH_DIST ?? 'dist')
+const BENCH_SMS_CEILING = 1000
 
 const OBSERVE = `
   window.__lcp = 0; window.__cls = 0; window.__ready = 0;
@@ -65,7 +67,8 @@ async function measure(browser: Browser, base: string, target: LoadTarget): Prom
 }
 
 async function main(): Promise<void> {
-  const app = await buildApp({ dbPath: ':memory:', distDir: DIST, log: false })
+  // every login of the bench asks for its code from this one machine: lift the per-address SMS ceiling
+  const app = await buildApp({ dbPath: ':memory:', distDir: DIST, log: false, smsLimits: { ...DEFAULT_SMS_LIMITS, perClientHour: BENCH_SMS_CEILING, perClientDay: BENCH_SMS_CEILING } })
   app.get('/__bench/blank', (_req, reply) => {
     reply.type('text/html').send('<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>blank</title></head><body><p>blank</p></body></html>')
   })
