@@ -25,7 +25,8 @@ export function copyDemoOrders(ctx: BenchContext, phone: string): number {
       for (const id of ids) {
         const { lastInsertRowid } = db
           .prepare(`INSERT INTO orders (order_code, user_id, ${orderCols.join(', ')}) SELECT order_code || ?, ?, ${orderCols.join(', ')} FROM orders WHERE id = ?`)
-          .run(`b${copy}`, to, id)
+          // unique per bench customer: the bench copies for more than one
+          .run(`b${to}x${copy}`, to, id)
         db.prepare(`INSERT INTO order_services (order_id, ${lineCols.join(', ')}) SELECT ?, ${lineCols.join(', ')} FROM order_services WHERE order_id = ?`).run(lastInsertRowid, id)
         db.prepare(`INSERT INTO order_steps (order_id, ${stepCols.join(', ')}) SELECT ?, ${stepCols.join(', ')} FROM order_steps WHERE order_id = ?`).run(lastInsertRowid, id)
         n++
