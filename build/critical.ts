@@ -8,9 +8,8 @@ import { rpxPlugin } from './rpx.ts'
 /**
  * Finishes the written build: the entry's stylesheet goes into `index.html` (it would block
  * the first paint for a round trip otherwise), the entry is marked for eager compilation, then
- * gzip and brotli copies of the text files
- * are written for browsers that accept them. It works on the files as written, after every
- * other plugin has finished them.
+ * gzip and brotli copies of the text files are written for browsers that accept them. It works
+ * on the files as written, after every other plugin has finished them.
  */
 export function finishBuild(): Plugin {
   return {

@@ -3,7 +3,7 @@ import { setField, type FieldValues, type ItemUpdate } from '../item'
 import { ref, type Ref } from 'vue'
 import { api, type OrderRecord, type PageResult, type ServerCart } from '@/utils/api'
 import { usePagedList, type PageList } from '@/utils/paged'
-import { useUserStore } from './user'
+import { onSessionEnd } from '../session'
 
 /** One line of the cart handed to the order confirmation. */
 export interface CartLine {
@@ -43,7 +43,7 @@ export const useOrderStore = defineStore('order', () => {
   const fields = { carList, haveOperItem, pageActive, activeIndex, tabList, param, list }
 
   // the next account starts on the first tab with no orders and no cart; pages still on their way are dropped
-  useUserStore().onSessionEnd(() => {
+  onSessionEnd(() => {
     pageActive.value = false
     activeIndex.value = 0
     param.value = { current: 1, status: 0 }

@@ -7,7 +7,7 @@ import type { Args } from '@/utils/req'
 import { usePlatform } from '@/platform'
 import { settings } from '@/config/settings'
 import { useConfigStore } from './config'
-import { useUserStore } from './user'
+import { onSessionEnd } from '../session'
 
 export interface CoachPage extends PageResult<Technician> {
   orders?: unknown[]
@@ -64,7 +64,7 @@ export const useTechnicianStore = defineStore('technician', () => {
   const fields = { pageActive, activeIndex, tabList, cityId, cityIndex, cityList, param, list }
 
   // the loaded technicians carry this user's favourite marks: the next account loads its own
-  useUserStore().onSessionEnd(() => {
+  onSessionEnd(() => {
     pageActive.value = false
     coaches.reset()
   })

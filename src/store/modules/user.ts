@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { api, type LoginResult, type UserInfo } from '@/utils/api'
@@ -6,6 +6,7 @@ import { HOME_PAGE, formatTime, goUrl, log, pick } from '@/utils'
 import { useConfigStore } from './config'
 import { setField, type FieldValues, type ItemUpdate } from '../item'
 import type { Position } from '@/platform/types'
+import { sessionResets } from '../session'
 
 /** What precedes the token in the "Authorization" value. */
 export const BEARER = 'Bearer '
@@ -61,13 +62,8 @@ export const useUserStore = defineStore('user', () => {
     updateUserItem({ key: 'userInfo', val: '' })
   }
 
-  // what the other stores hold of this user; each store that holds some registers as it is made
-  const sessionResets: (() => void)[] = []
-
-  /** Has `reset` run when the session ends: what the calling store holds of the user goes with it. */
-  function onSessionEnd(reset: () => void): void {
-    sessionResets.push(reset)
-  }
+  // the Pinia of this store, whose other stores register what they hold of the user
+  const pinia = getActivePinia()
 
   /**
    * Ends the session on this device: the login token and the user record, held and stored, the
@@ -78,7 +74,7 @@ export const useUserStore = defineStore('user', () => {
   function endSession(): void {
     clearLogin()
     updateUserItem({ key: 'userPageType', val: 1 })
-    for (const reset of sessionResets) reset()
+    for (const reset of sessionResets(pinia)) reset()
   }
 
   /**
@@ -144,7 +140,6 @@ export const useUserStore = defineStore('user', () => {
     userPageType,
     updateUserItem,
     clearLogin,
-    onSessionEnd,
     endSession,
     completeLogin,
     getUserInfo,
