@@ -17,6 +17,16 @@ export interface CachedStorage extends KeyValueStorage {
   flush(): Promise<void>
 }
 
+/** An item's value from its JSON text; no item, or text that is not JSON, reads as the empty text. */
+export function parseItem<T>(json: string | null | undefined): T | '' {
+  if (json === null || json === undefined) return ''
+  try {
+    return JSON.parse(json) as T
+  } catch {
+    return ''
+  }
+}
+
 function reportWriteFailure(key: string, err: unknown): void {
   // Storage sits below the app's logger; the item stays correct in memory for this run.
   console.error(`[storage] could not persist "${key}"`, err)
@@ -55,13 +65,7 @@ export function createCachedStorage(backend: StorageBackend): CachedStorage {
       return queue
     },
     get<T = unknown>(key: string): T | '' {
-      const json = items.get(key)
-      if (json === undefined) return ''
-      try {
-        return JSON.parse(json) as T
-      } catch {
-        return ''
-      }
+      return parseItem<T>(items.get(key))
     },
     set(key, value) {
       const json = JSON.stringify(value)

@@ -1,4 +1,4 @@
-import { createCachedStorage, type CachedStorage, type StorageBackend } from './storage'
+import { createCachedStorage, parseItem, type CachedStorage, type StorageBackend } from './storage'
 import { resolvePickedFile } from './files'
 import { createConsent } from './consent'
 import { createUpdater } from './updater'
@@ -63,13 +63,7 @@ export function localStorageBackend(prefix = STORAGE_PREFIX, ls: Storage = local
 export function createWebSessionStorage(prefix = STORAGE_PREFIX, ss: Storage = sessionStorage): KeyValueStorage {
   return {
     get<T = unknown>(key: string): T | '' {
-      const json = ss.getItem(prefix + key)
-      if (json === null) return ''
-      try {
-        return JSON.parse(json) as T
-      } catch {
-        return ''
-      }
+      return parseItem<T>(ss.getItem(prefix + key))
     },
     set(key, value) {
       const json = JSON.stringify(value)

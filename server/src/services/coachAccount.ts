@@ -4,31 +4,13 @@ import type { Db } from '../db'
 import { refuse } from '../http/envelope'
 import { requireUser } from '../http/auth'
 import type { UserRow } from './users'
+import type { CoachRow } from './technicians'
 
 export const TEXT_NOT_COACH = '您还不是理疗师'
 export const TEXT_SUSPENDED = '账号已停用，无法修改'
 
-/** The technician's own row of `coaches`, as the workspace reads and writes it. */
-export interface OwnCoachRow {
-  id: number
-  user_id: number
-  coach_name: string
-  license: string
-  self_img: string
-  heal_img: string
-  sex: number
-  service_year: number
-  city_id: string
-  city: string
-  text: string
-  lng: number
-  lat: number
-  address: string
-  work_start: string
-  work_end: string
-  is_work: number
-  status: number
-}
+/** The technician's own row of `coaches`, as the workspace reads and writes it: one tied to an account. */
+export type OwnCoachRow = CoachRow & { user_id: number }
 
 /** The technician record of the account `userId`, if it is one. */
 export function coachOfUser(db: Db, userId: number): OwnCoachRow | undefined {
