@@ -26,3 +26,33 @@ export async function loginByPhone(page: Page, request: APIRequestContext, phone
 export function randomPhone(): string {
   return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 }
+
+/** The stand-in refuses a second code for one phone within this time. */
+const CODE_INTERVAL_MS = 61_000
+
+/** A user logged in through the API, and the token its requests carry. */
+export interface Account {
+  phone: string
+  token: string
+}
+
+/** Logs `phone` in through the API with the code the sandbox "sent". */
+export async function apiLogin(request: APIRequestContext, phone: string): Promise<Account> {
+  const sent = await request.post('/api/send_code', { data: { phoneNum: phone, type: 1 } })
+  if (((await sent.json()) as { code: number }).code !== 200) {
+    // another journey asked for this phone's code a moment ago
+    await new Promise((resolve) => setTimeout(resolve, CODE_INTERVAL_MS))
+    await request.post('/api/send_code', { data: { phoneNum: phone, type: 1 } })
+  }
+  const res = await request.post('/api/phone_code_login', { data: { phone, code: await smsCode(request, phone) } })
+  const body = (await res.json()) as { data: { token: string } }
+  return { phone, token: body.data.token }
+}
+
+/** A request of the app's API as `who`; the answer's data, or an error naming the URL. */
+export async function api<T>(request: APIRequestContext, who: Account, method: 'GET' | 'POST', url: string, data?: unknown): Promise<T> {
+  const res = await request.fetch(url, { method, data, headers: { Authorization: `Bearer ${who.token}`, isapp: '1' } })
+  const body = (await res.json()) as { code: number; message?: string; data: T }
+  if (body.code !== 200) throw new Error(`${url}: ${body.message}`)
+  return body.data
+}

@@ -1,35 +1,9 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { randomPhone, smsCode } from './helpers'
+import { api, apiLogin, randomPhone, type Account } from './helpers'
 
 /** The seeded customer, whose orders stand in every status. */
 const DEMO_PHONE = '13800000001'
 const HERE = { latitude: 26.0839, longitude: 119.2963 }
-/** The stand-in refuses a second code for one phone within this time. */
-const CODE_INTERVAL_MS = 61_000
-
-interface Account {
-  phone: string
-  token: string
-}
-
-async function apiLogin(request: APIRequestContext, phone: string): Promise<Account> {
-  const sent = await request.post('/api/send_code', { data: { phoneNum: phone, type: 1 } })
-  if (((await sent.json()) as { code: number }).code !== 200) {
-    // another journey asked for this phone's code a moment ago
-    await new Promise((resolve) => setTimeout(resolve, CODE_INTERVAL_MS))
-    await request.post('/api/send_code', { data: { phoneNum: phone, type: 1 } })
-  }
-  const res = await request.post('/api/phone_code_login', { data: { phone, code: await smsCode(request, phone) } })
-  const body = (await res.json()) as { data: { token: string } }
-  return { phone, token: body.data.token }
-}
-
-async function api<T>(request: APIRequestContext, who: Account, method: 'GET' | 'POST', url: string, data?: unknown): Promise<T> {
-  const res = await request.fetch(url, { method, data, headers: { Authorization: `Bearer ${who.token}`, isapp: '1' } })
-  const body = (await res.json()) as { code: number; message?: string; data: T }
-  if (body.code !== 200) throw new Error(`${url}: ${body.message}`)
-  return body.data
-}
 
 /**
  * An order of `lines` services of the nearest technician for tomorrow, left unpaid or paid

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { randomPhone, smsCode, STORAGE_PREFIX } from './helpers'
+import { api, apiLogin, randomPhone, STORAGE_PREFIX, type Account } from './helpers'
 
 /**
  * The technician's workspace against the customer's order: a user applies and is approved in
@@ -15,27 +15,8 @@ test.use({ geolocation: HERE, permissions: ['geolocation'] })
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
-interface Account {
-  phone: string
-  token: string
-}
-
 const COACH_NAME = `测试技师${String(Date.now()).slice(-4)}`
 let coach: Account
-
-async function apiLogin(request: APIRequestContext, phone: string): Promise<Account> {
-  await request.post('/api//send_code', { data: { phoneNum: phone, type: 1 } })
-  const res = await request.post('/api//phone_code_login', { data: { phone, code: await smsCode(request, phone) } })
-  const body = (await res.json()) as { data: { token: string } }
-  return { phone, token: body.data.token }
-}
-
-async function api<T>(request: APIRequestContext, who: Account, method: 'GET' | 'POST', url: string, data?: unknown): Promise<T> {
-  const res = await request.fetch(url, { method, data, headers: { Authorization: `Bearer ${who.token}`, isapp: '1' } })
-  const body = (await res.json()) as { code: number; message?: string; data: T }
-  if (body.code !== 200) throw new Error(`${url}: ${body.message}`)
-  return body.data
-}
 
 /** A phone-sized context logged in as `who`, opening the app at `hash`. */
 async function openAs(browser: Browser, baseURL: string | undefined, who: Account, hash: string, request?: APIRequestContext): Promise<Page> {

@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
-import { Validate, type Rule } from '@/utils'
+import { computed, reactive } from 'vue'
+import { useUserStore } from '@/store'
+import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, Validate, goUrl, log, showToast, useTapLock, type Rule } from '@/utils'
 
 export const NAME_MAX = 20
 export const REMARK_MAX = 300
@@ -33,4 +34,46 @@ export function useApplyForm(phone = '') {
   }
 
   return { form, check, fields }
+}
+
+export const TEXT_SENT = '提交成功'
+
+export interface ApplicationOptions {
+  /** The application's request. */
+  send: (fields: ApplyFormFields) => Promise<unknown>
+  /** The result page that takes the form's place once the application is in. */
+  resultPage: string
+  /** What the log calls the request. */
+  what: string
+  /** The page's own rows' check, after the form's: a message, or undefined when they pass. */
+  check?: () => string | undefined
+}
+
+/**
+ * An application page: the form with the user's phone filled in, the profile the user must
+ * have granted, and the submission, sent once, that reloads the user record and moves on to
+ * the result page.
+ */
+export function useApplication(opts: ApplicationOptions) {
+  const user = useUserStore()
+  const apply = useApplyForm(user.userInfo ? (user.userInfo.phone ?? '') : '')
+  const lock = useTapLock()
+  const needAuth = computed(() => !(user.userInfo && user.userInfo.nickname))
+
+  async function submit(): Promise<void> {
+    const error = apply.check() ?? opts.check?.()
+    if (error) {
+      showToast(error)
+      return
+    }
+    const done = await lock.run(() => opts.send(apply.fields()), { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: opts.what })
+    if (!done) return
+    showToast(TEXT_SENT)
+    await user.getUserInfo().catch((e: unknown) => log('user record not reloaded', e))
+    setTimeout(() => {
+      goUrl({ url: opts.resultPage, openType: 'redirectTo' }).catch((e: unknown) => log('result page not opened', e))
+    }, SUCCESS_DELAY_MS)
+  }
+
+  return { ...apply, needAuth, submit }
 }

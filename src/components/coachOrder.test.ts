@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { freshAppEnv } from '@/test/appEnv'
 import CoachRefusePopup from './coachRefusePopup.vue'
 import CoachOrderGoods from './coachOrderGoods.vue'
+import CoachOrderButtons from './coachOrderButtons.vue'
 import { coachStatusColour } from './coachOrder'
 
 beforeEach(() => {
@@ -50,6 +51,21 @@ describe('service lines', () => {
     expect(lines[0].text()).toContain('已退1')
     expect(lines[1].find('[data-testid="coach-refund-num"]').exists()).toBe(false)
     expect(lines[1].text()).toContain('服务时间：2025-01-07 10:00')
+  })
+})
+
+describe('status buttons', () => {
+  it('reports the button tapped and keeps the tap from the card under it', async () => {
+    const w = mount({
+      components: { CoachOrderButtons },
+      data: () => ({ cardTaps: 0, pressed: [] as string[] }),
+      template: `<div @click="cardTaps++"><CoachOrderButtons :pay-type="3" contact-text="咨询" testid="coach-order-button" @press="pressed.push($event.action)" /></div>`,
+    })
+    const buttons = w.findAll('[data-testid="coach-order-button"]')
+    expect(buttons.map((b) => b.text())).toEqual(['咨询', '已出发'])
+    await buttons[1].trigger('click')
+    expect(w.vm.pressed).toEqual(['next'])
+    expect(w.vm.cardTaps).toBe(0)
   })
 })
 

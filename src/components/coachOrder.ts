@@ -123,6 +123,11 @@ export function useCoachOrderActions(hooks: CoachActionHooks) {
     refusal.shown = true
   }
 
+  /** The reason as typed in the popup. */
+  function setRefuseText(text: string): void {
+    refusal.text = text
+  }
+
   function cancelRefuse(): void {
     refusal.shown = false
   }
@@ -166,5 +171,7 @@ export function useCoachOrderActions(hooks: CoachActionHooks) {
     return toNext(order)
   }
 
-  return { lock, refusal, toNext, toRefuse, cancelRefuse, confirmRefuse, toContact, toNavigate, onButton }
+  return { lock, refusal, toNext, toRefuse, setRefuseText, cancelRefuse, confirmRefuse, toContact, toNavigate, onButton }
 }
+
+export type CoachOrderActions = ReturnType<typeof useCoachOrderActions>
