@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { onReload } from '@/framework'
-import { goUrl, hideAll, log, showLoading } from '@/utils'
+import { goUrl, hideAll, log, showLoading, SUB_COLOR } from '@/utils'
 import { usePagedList } from '@/utils/paged'
+import { DONE_COLOR, PLAIN_COLOR } from './orderActions'
 
 export const SERVICE_PAGE = '/user/pages/service'
 
@@ -11,6 +12,12 @@ export interface StatusTab {
   status?: number
 }
 
+/** The statuses whose label on a card has a colour of its own: the one still open and the one that succeeded. */
+export interface StatusColors {
+  pending: number
+  done: number
+}
+
 /**
  * A paged list filtered by the status of its tab, opened on `?tab=`, reloaded when a page above
  * changed a record, with the way to each record's detail and to the customer service. The
@@ -18,12 +25,14 @@ export interface StatusTab {
  */
 export function useStatusTabList<T extends { id: string | number }, S extends object = Record<never, never>>(opts: {
   tabs: readonly StatusTab[]
+  colors: StatusColors
   fetch: (query: { current: number; status?: number }) => Promise<unknown>
   detailPage: string
   what: string
   /** The page's own fields, kept in the same state beside the active tab. */
   state?: S
 }) {
+  const titles = opts.tabs.map((t) => t.title)
   const state = reactive({ activeIndex: 0, ...(opts.state ?? ({} as S)) })
 
   const paged = usePagedList<T>(
@@ -62,5 +71,14 @@ export function useStatusTabList<T extends { id: string | number }, S extends ob
     open(SERVICE_PAGE)
   }
 
-  return { state, paged, onLoadPage, changeTab, toDetail, toService }
+  /** The open status in the theme's second colour, the successful one as done, the rest plain. */
+  function labelColor(status: unknown): string {
+    const s = Number(status)
+    if (s === opts.colors.pending) return SUB_COLOR
+    return s === opts.colors.done ? DONE_COLOR : PLAIN_COLOR
+  }
+
+  return { state, paged, titles, onLoadPage, changeTab, toDetail, toService, labelColor }
 }
+
+export type StatusTabList<T extends { id: string | number }> = ReturnType<typeof useStatusTabList<T>>

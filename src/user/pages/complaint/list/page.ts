@@ -18,6 +18,7 @@ export const COMPLAINT_TABS: readonly StatusTab[] = [
 export function usePageComplaintList() {
   const list = useStatusTabList<ComplaintRecord>({
     tabs: COMPLAINT_TABS,
+    colors: { pending: ComplaintStatus.Handling, done: ComplaintStatus.Upheld },
     fetch: (query) => api.order.complaintList(query),
     detailPage: COMPLAINT_DETAIL_PAGE,
     what: 'complaints',

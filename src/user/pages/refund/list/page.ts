@@ -24,6 +24,7 @@ export function usePageRefundList() {
   const popup: RefundListState = { popupInfo: { id: 0, name: '', image: '', record: null }, popupShown: false }
   const list = useStatusTabList<RefundRecord, RefundListState>({
     tabs: REFUND_TABS,
+    colors: { pending: RefundStatus.Refunding, done: RefundStatus.Succeeded },
     fetch: (query) => api.order.refundOrderList(query),
     detailPage: REFUND_DETAIL_PAGE,
     what: 'refunds',
