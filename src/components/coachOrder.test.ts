@@ -77,7 +77,7 @@ describe('status label colours', () => {
     [5, 'var(--sub-color)'],
     [6, '#19be6b'],
     [7, '#333333'],
-  ])('status %i is %s', (status, colour) => {
+  ] as const)('status %i is %s', (status, colour) => {
     expect(coachStatusColour(status)).toBe(colour)
   })
 })

@@ -3,7 +3,7 @@ import { storeToRefs } from 'pinia'
 import { onReload, pageScrollTo } from '@/framework'
 import { useConfigStore, useOrderStore } from '@/store'
 import type { CartLine } from '@/store/modules/order'
-import { api, type Num, type OrderRecord, type ServiceItem } from '@/utils/api'
+import { api, type Num, type OrderRecord, type OrderStatusCode, type ServiceItem, type ServiceStatusCode } from '@/utils/api'
 import { CarType, OrderStatus, PayType, ServiceStatus } from '@/utils/api/domain'
 import { aliPay, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, wxPay } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
@@ -120,7 +120,7 @@ export function usePageOrder() {
   const onAllTab = () => order.activeIndex === ALL_TAB
 
   /** Keeps the card with new codes on the "全部" tab, takes it out elsewhere. */
-  function changeInPlace(row: OrderRecord, status: number, serviceStatus?: number): void {
+  function changeInPlace(row: OrderRecord, status: OrderStatusCode, serviceStatus?: ServiceStatusCode): void {
     if (onAllTab()) {
       row.status = status
       if (serviceStatus !== undefined) row.serviceStatus = serviceStatus
@@ -211,7 +211,7 @@ export function usePageOrder() {
         const ans = await api.order.rePayOrder({ orderId: row.id })
         hideAll()
         if (!ans?.payInfo) return
-        const pay = Number(ans.payType) === PayType.Alipay ? aliPay : wxPay
+        const pay = ans.payType === PayType.Alipay ? aliPay : wxPay
         try {
           await pay(ans.payInfo, row.totalMoney)
         } catch (e) {

@@ -17,7 +17,7 @@ export interface TimeManageForm {
   is_work: Num
   start_time: string
   end_time: string
-  coach_status: Num
+  coach_status: number
 }
 
 export interface TimeManageState {
@@ -59,7 +59,7 @@ export function useTimeManagePage() {
 
   const working = computed(() => Number(state.form.is_work) === WORKING)
   const is_next_day = computed(() => isNextDay(state.form.start_time, state.form.end_time))
-  const canSave = computed(() => Number(state.form.coach_status) !== CoachStatus.Suspended)
+  const canSave = computed(() => state.form.coach_status !== CoachStatus.Suspended)
 
   async function getInfo(): Promise<void> {
     showLoading()
