@@ -19,6 +19,7 @@ import type {
   CampaignQuery,
   CardPurchase,
   CollectAnswer,
+  CoachServices,
   CashOutRecord,
   CashOutRequest,
   ChannelApplication,
@@ -72,7 +73,6 @@ import type {
   ServerCart,
   ServiceCode,
   ServiceDetail,
-  ServiceItem,
   ServiceListAnswer,
   ServiceListQuery,
   StoredCard,
@@ -211,7 +211,7 @@ export interface Contract {
     serviceList: Op<ServiceListQuery, ServiceListAnswer>
     serviceInfo: Op<ById, ServiceDetail>
     serviceCoachList: Op<TechnicianQuery, PageResult<Technician>>
-    coachServiceList: Op<{ coachId: Num } | { coach_id: Num }, ServiceItem[]>
+    coachServiceList: Op<{ coachId: Num } | { coach_id: Num }, CoachServices>
     commentList: Op<{ coachId: Num; current: Num }, CommentPage>
     coachInfo: Op<ById, Technician>
     couponList: Op<NoArgs | undefined, PageResult<CouponRecord>>

@@ -222,6 +222,9 @@ export interface Banner {
 /** `service.serviceList`: a paged result; a plain list or `data` are read too. */
 export type ServiceListAnswer = PageResult<ServiceItem> | ServiceItem[] | { data: ServiceItem[] }
 
+/** A technician's services (`service.coachServiceList`): the list itself, or a record holding it in `data`. */
+export type CoachServices = ServiceItem[] | { data?: ServiceItem[] }
+
 /** The single service of `service.serviceInfo`: the former price as `init_price`, and two HTML descriptions. */
 export interface ServiceDetail {
   id: Num
@@ -232,6 +235,10 @@ export interface ServiceDetail {
   sub_title?: string
   timeLong?: Num
   totalSale?: Num
+  /** The introduction, HTML. */
+  introduce?: string
+  /** The service content, HTML. */
+  explain?: string
 }
 
 /** One favourite of `mine.coachCollectList`. */
