@@ -164,7 +164,7 @@ const lineFen = (items: { s: ServiceRow; num: number }[], discountFen: number) =
 }
 
 function seedOrder(db: Db, nowMs: number, userId: number, home: AddressRow, o: OrderSeed, n: number): void {
-  const coach = db.prepare('SELECT id, lng, lat, start_distance_km, start_price_fen, distance_price_fen FROM coaches WHERE id = ?').get(o.coach) as CoachRow | undefined
+  const coach = db.prepare<[number], CoachRow>('SELECT id, lng, lat, start_distance_km, start_price_fen, distance_price_fen FROM coaches WHERE id = ?').get(o.coach)
   if (!coach) return
   const service = db.prepare('SELECT id, title, cover, price_fen, time_long FROM services WHERE title = ?')
   const items = o.lines.map(([title, num]) => ({ s: service.get(title) as ServiceRow | undefined, num })).filter((x): x is { s: ServiceRow; num: number } => !!x.s)
@@ -289,7 +289,7 @@ const customerOrders: Seeder = {
   seed(db, nowMs) {
     const userId = db.prepare('SELECT id FROM users WHERE phone = ? AND deleted_at IS NULL').pluck().get(DEMO_CUSTOMER_PHONE) as number | undefined
     if (userId === undefined) return
-    const home = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(userId) as AddressRow | undefined
+    const home = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(userId)
     if (!home) return
     ORDERS.forEach((o, i) => seedOrder(db, nowMs, userId, home, o, i + 1))
     // the technicians' stars are the average of their comments

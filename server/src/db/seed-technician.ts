@@ -130,7 +130,7 @@ const technicianWorkspace: Seeder = {
   table: 'coach_applications',
   seed(db, nowMs) {
     const tech = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_TECHNICIAN_PHONE) as number | undefined
-    const coach = tech === undefined ? undefined : (db.prepare('SELECT * FROM coaches WHERE user_id = ?').get(tech) as CoachFare | undefined)
+    const coach = tech === undefined ? undefined : (db.prepare<[number], CoachFare>('SELECT * FROM coaches WHERE user_id = ?').get(tech))
     const now = unixSeconds(nowMs)
     const applicant = Number(
       db.prepare("INSERT INTO users (phone, nickname, avatarurl, coach_status, created_at) VALUES (?, '申请用户', '/static-img/avatar-1.svg', ?, ?)").run(APPLICANT_PHONE, CoachStatus.Applying, nowMs)

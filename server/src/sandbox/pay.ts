@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { ok, refuse } from '../http/envelope'
+import { okData, refuse } from '../http/envelope'
 import { Text } from '../http/schemas'
 import { unixSeconds } from '../clock'
 import { acceptNotification } from '../services/payments'
@@ -24,7 +24,7 @@ export const sandboxPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (ticket.expiresAt <= nowSec()) refuse('支付已超时，订单已关闭')
     const note = signNotification({ out_trade_no: ticket.outTradeNo, total_fee: ticket.amountFen, trade_status: TRADE_SUCCESS, notify_id: nonce() })
     acceptNotification(app.db, note, nowSec())
-    return ok({ paid: true })
+    return okData({ paid: true })
   })
 
   app.post(
@@ -42,7 +42,7 @@ export const sandboxPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       acceptNotification(app.db, req.body, nowSec())
-      return ok({ paid: true })
+      return okData({ paid: true })
     },
   )
 }

@@ -12,6 +12,11 @@
 import type { UploadOptions } from '../req'
 import type {
   AddressForm,
+  ApplicationState,
+  CardPayAnswer,
+  CashOutFiled,
+  Created,
+  RefundFiled,
   AddressRecord,
   BalanceMovement,
   Banner,
@@ -143,10 +148,10 @@ export interface Contract {
   mine: {
     index: Op<NoArgs | undefined, UserInfo>
     attestationCoach: Op<CoachApplication, boolean>
-    applyReseller: Op<ResellerApplication, Nothing>
+    applyReseller: Op<ResellerApplication, ApplicationState>
     resellerInfo: Op<NoArgs | undefined, ResellerInfo | null>
     capCashInfo: Op<NoArgs | undefined, CommissionSummary>
-    applyWallet: Op<CashOutRequest, Nothing>
+    applyWallet: Op<CashOutRequest, CashOutFiled>
     walletList: Op<{ current: Num; status?: Num }, PageResult<CashOutRecord>>
     myTeam: Op<{ page: Num } | { current: Num }, OlderPage<FanRecord>>
     userCommQr: Op<NoArgs | undefined, QrAnswer>
@@ -167,7 +172,7 @@ export interface Contract {
     couponAtvInfo: Op<CampaignQuery, CampaignInfo>
     atvQr: Op<{ coupon_atv_id: Num }, QrAnswer>
     cardList: Op<{ page: number; limit: number }, PageResult<StoredCard>>
-    payBalanceOrder: Op<CardPurchase, PayAnswer>
+    payBalanceOrder: Op<CardPurchase, CardPayAnswer>
     balaceOrder: Op<DateRangeQuery, PageResult<RechargeRecord>>
     payWater: Op<DateRangeQuery, PageResult<BalanceMovement>>
     commList: Op<{ current: Num; pay_type: Num; status: Num }, PageResult<CommissionRecord>>
@@ -190,10 +195,10 @@ export interface Contract {
     cancelOrder: Op<ByOrder, MovedOrder>
     delOrder: Op<ByOrder, MovedOrder>
     rePayOrder: Op<ByOrder, RePayAnswer>
-    applyOrder: Op<RefundRequest, Nothing>
+    applyOrder: Op<RefundRequest, RefundFiled>
     onceMoreOrder: Op<ByOrder, OnceMoreCart>
     renewalOrder: Op<RenewalRequest, PayAnswer>
-    addComment: Op<CommentRequest, Nothing>
+    addComment: Op<CommentRequest, Created>
     lableList: Op<NoArgs | undefined, PageResult<LabelRecord>>
     refundOrderList: Op<{ current: Num; status?: Num }, PageResult<RefundRecord>>
     refundOrderInfo: Op<ById, RefundRecord>
@@ -201,7 +206,7 @@ export interface Contract {
     endOrder: Op<ByOrder, MovedOrder>
     updateOrder: Op<PayChange, RePayAnswer>
     supplementOrder: Op<ByOrder, MovedOrder>
-    complaintOrder: Op<ComplaintRequest, Nothing>
+    complaintOrder: Op<ComplaintRequest, Created>
     complaintList: Op<{ current: Num; status?: Num }, PageResult<ComplaintRecord>>
     complaintDetail: Op<ById, ComplaintDetail>
     cancelComplaint: Op<ById, Nothing>
@@ -219,7 +224,7 @@ export interface Contract {
   }
   channel: {
     channelList: Op<undefined, ChannelRecord[]>
-    applyChannel: Op<ChannelApplication, Nothing>
+    applyChannel: Op<ChannelApplication, ApplicationState>
     channelInfo: Op<undefined, ChannelApplicationInfo | null>
     channelIncome: Op<undefined, ChannelIncome>
     channelOrderList: Op<ChannelOrderQuery, OlderPage<ChannelOrder>>

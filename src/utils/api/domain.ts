@@ -71,10 +71,9 @@ export const serviceStatusText: Readonly<Record<number, string>> = {
  * The label of an order on the list and the detail: the service status while the order is
  * under way (2) or a supplement is requested (10), else the order status.
  */
-export function orderLabel(status: number | string, serviceStatus: number | string): string {
-  const s = Number(status)
-  if (s === OrderStatus.UnderWay || s === OrderStatus.SupplementRequested) return serviceStatusText[Number(serviceStatus)] ?? ''
-  return orderStatusText[s] ?? ''
+export function orderLabel(status: OrderStatusCode, serviceStatus: ServiceStatusCode): string {
+  if (status === OrderStatus.UnderWay || status === OrderStatus.SupplementRequested) return serviceStatusText[serviceStatus] ?? ''
+  return orderStatusText[status] ?? ''
 }
 
 /** Refund record status. */

@@ -10,4 +10,5 @@ export const mine = moduleOf('mine', {
   coachCollectList: page({ coachInfo: TECHNICIAN }),
   userCouponList: page(STATUS),
   payBalanceOrder: PAY,
+  applyReseller: STATUS,
 })

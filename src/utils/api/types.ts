@@ -273,6 +273,8 @@ export interface Technician {
   nearTime?: string
   isCollect?: Num
   collectNum?: Num
+  /** How many evaluations the profile's comment list holds. */
+  commentNum?: Num
 }
 
 /** One evaluation a customer left for a technician. */
@@ -609,6 +611,8 @@ export interface CommissionSummary {
   withDraw?: Num
   /** Cash-out requests still being processed. */
   extract_ing_price?: Num
+  /** The smallest amount that may be cashed out. */
+  cash_mini?: Num
 }
 
 /** A cash-out request (`mine.walletList`): 1 not yet paid out, 2 paid out. */
@@ -646,6 +650,8 @@ export interface FanRecord {
 
 /** A channel partner's totals. */
 export interface ChannelIncome {
+  /** The partner's channel. */
+  title?: string
   cate_text?: string
   order_price?: Num
   order_count?: Num
@@ -687,7 +693,7 @@ export interface TechnicianOrder {
   /** Above 0 while an unpaid order has a payment deadline. */
   end_time?: Num
   pay_price?: Num
-  address_info?: { user_name?: string; mobile?: string; address?: string; address_info?: string; lng?: Num; lat?: Num }
+  address_info?: { user_name?: string; mobile?: string; address?: string; address_info?: string; lng?: Num | null; lat?: Num | null }
   text?: string
   create_time?: string
   /** Minutes. */
@@ -942,6 +948,33 @@ export interface TicketAnswer {
   timestamp: number
   nonceStr: string
   signature: string
+}
+
+/** A record the backend created, by its id. */
+export interface Created {
+  id: number
+}
+
+/** A cash-out request as filed: its id and the amount in yuan. */
+export interface CashOutFiled extends Created {
+  amount: Num
+}
+
+/** A refund request as filed. */
+export interface RefundFiled extends Created {
+  refundNo: string
+  applyPrice: Num
+}
+
+/** An application's state once submitted (`ApplyStatus`). */
+export interface ApplicationState {
+  status: ApplyStatusCode
+}
+
+/** The payment of a recharge card: the payment parameters, the amount and the trade number. */
+export interface CardPayAnswer extends PayAnswer {
+  price: Num
+  tradeNo: string
 }
 
 /** A favourite's state after `mine.addCollect` or `mine.delCollect`. */
