@@ -66,7 +66,7 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { user_name, mobile, text, channel_id } = req.body
       if (!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(channel_id)) refuse(TEXT_NO_CHANNEL)
       const status = tx(db, () => {
-        const prior = db.prepare('SELECT status FROM channel_partners WHERE user_id = ?').pluck().get(user.id) as number | undefined
+        const prior = db.prepare<[number], number>('SELECT status FROM channel_partners WHERE user_id = ?').pluck().get(user.id)
         if (prior !== undefined && prior !== APPLY_REFUSED) refuse(TEXT_APPLIED)
         db.prepare(
           `INSERT INTO channel_partners (user_id, channel_id, user_name, mobile, text, status, create_at) VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -125,9 +125,9 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const search = word ? 'AND (o.order_code LIKE @like ESCAPE \'\\\' OR EXISTS (SELECT 1 FROM order_services s WHERE s.order_id = o.id AND s.title LIKE @like ESCAPE \'\\\'))' : ''
       const params = { channel: channel.id, from, to, like: containing(word), limit: CHANNEL_ORDER_PAGE_SIZE, offset: (page - 1) * CHANNEL_ORDER_PAGE_SIZE }
       const where = `o.channel_id = @channel AND ${PAID_ORDER} AND o.create_at BETWEEN @from AND @to ${search}`
-      const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(params) as number
+      const total = db.prepare<typeof params, number>(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(params)!
       const orders = db
-        .prepare<[unknown], { id: number; order_code: string; user_name: string; create_at: number; pay_price_fen: number; discount_fen: number; coach_name: string | null; refund_fen: number }>(
+        .prepare<typeof params, { id: number; order_code: string; user_name: string; create_at: number; pay_price_fen: number; discount_fen: number; coach_name: string | null; refund_fen: number }>(
           `SELECT o.id, o.order_code, o.user_name, o.create_at, o.pay_price_fen, o.discount_fen, co.coach_name,
                   (SELECT COALESCE(SUM(r.refund_fen), 0) FROM refunds r WHERE r.order_id = o.id AND r.status = ${RefundStatus.Succeeded}) AS refund_fen
              FROM orders o LEFT JOIN coaches co ON co.id = o.coach_id

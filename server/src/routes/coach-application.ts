@@ -103,7 +103,7 @@ function pictureList(db: Db, userId: number, sent: readonly string[], kept: read
 }
 
 function cityName(db: Db, cityId: string): string {
-  return (db.prepare('SELECT label FROM cities WHERE value = ?').pluck().get(cityId) as string | undefined) ?? refuse(TEXT_NO_CITY)
+  return (db.prepare<[string], string>('SELECT label FROM cities WHERE value = ?').pluck().get(cityId)) ?? refuse(TEXT_NO_CITY)
 }
 
 /** An approved technician edits their data: it changes the technician record at once. */
@@ -189,7 +189,7 @@ export function decideApplication(db: Db, userId: number, approve: boolean, reas
     }
     db.prepare("UPDATE coach_applications SET status = ?, sh_text = '', update_at = ? WHERE id = ?").run(CoachStatus.Active, nowSec, a.id)
     db.prepare('UPDATE users SET coach_status = ? WHERE id = ?').run(CoachStatus.Active, userId)
-    const city = db.prepare('SELECT label FROM cities WHERE value = ?').pluck().get(a.city_id) as string
+    const city = db.prepare<[string], string>('SELECT label FROM cities WHERE value = ?').pluck().get(a.city_id)!
     // a new technician starts where the city's first technician is, until they pick their address
     const where = (db.prepare<[string], { lng: number; lat: number }>('SELECT lng, lat FROM coaches WHERE city_id = ? ORDER BY id LIMIT 1').get(a.city_id)) ?? {
       lng: 0,

@@ -133,9 +133,9 @@ export const coachOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const page = req.query.page ?? req.query.current ?? 1
       const statuses = COACH_ORDER_TABS[req.query.tab].statuses
       const where = `coach_id = ? AND (${WORKFLOW_SQL}) IN (${statuses.map(() => '?').join(', ')})`
-      const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(coach.id, ...statuses) as number
+      const total = db.prepare<number[], number>(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(coach.id, ...statuses)!
       const rows = db
-        .prepare<unknown[], CoachOrderRow>(`SELECT * FROM orders WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .prepare<number[], CoachOrderRow>(`SELECT * FROM orders WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
         .all(coach.id, ...statuses, COACH_ORDER_PAGE_SIZE, (page - 1) * COACH_ORDER_PAGE_SIZE)
       return ok(c.orderList, {
         data: rows.map((o) => coachOrderRecord(req, db, o)),

@@ -82,7 +82,7 @@ interface AtvRecordRow {
 /** The campaign shown to a user: the newest running one, else the newest of all. */
 function currentAtv(db: Db, nowSec: number): AtvRow | undefined {
   return db
-    .prepare<[unknown], AtvRow>('SELECT * FROM coupon_atvs ORDER BY (status = 1 AND start_at <= @now AND end_at > @now) DESC, end_at DESC, id DESC LIMIT 1')
+    .prepare<{ now: number }, AtvRow>('SELECT * FROM coupon_atvs ORDER BY (status = 1 AND start_at <= @now AND end_at > @now) DESC, end_at DESC, id DESC LIMIT 1')
     .get({ now: nowSec })
 }
 
@@ -114,9 +114,9 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { current, status } = req.query
       const params = { user: user.id, status, now: nowSec(), ms: MS_THRESHOLD, limit: COUPON_PAGE_SIZE, offset: (current - 1) * COUPON_PAGE_SIZE }
       const where = `uc.user_id = @user AND ${EFFECTIVE_STATUS} = @status`
-      const total = db.prepare(`SELECT COUNT(*) FROM user_coupons uc WHERE ${where}`).pluck().get(params) as number
+      const total = db.prepare<typeof params, number>(`SELECT COUNT(*) FROM user_coupons uc WHERE ${where}`).pluck().get(params)!
       const rows = db
-        .prepare<[unknown], UserCouponRow>(
+        .prepare<typeof params, UserCouponRow>(
           `SELECT uc.id, uc.title, uc.discount_fen, uc.full_fen, uc.start_at, uc.end_at, ${EFFECTIVE_STATUS} AS status, c.rule, c.text
              FROM user_coupons uc LEFT JOIN coupons c ON c.id = uc.coupon_id
             WHERE ${where}
@@ -134,7 +134,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       tx(db, () => {
         const row = db
-          .prepare<[unknown], { status: number }>(`SELECT ${EFFECTIVE_STATUS} AS status FROM user_coupons uc WHERE uc.id = @id AND uc.user_id = @user`)
+          .prepare<{ id: number; user: number; now: number; ms: number }, { status: number }>(`SELECT ${EFFECTIVE_STATUS} AS status FROM user_coupons uc WHERE uc.id = @id AND uc.user_id = @user`)
           .get({ id: req.body.couponId, user: user.id, now: nowSec(), ms: MS_THRESHOLD })
         if (!row) refuse(TEXT_NO_COUPON)
         if (row.status !== 3) refuse(TEXT_NOT_EXPIRED)
@@ -170,7 +170,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       atv = atv as AtvRow
       const page = req.body.page ?? 1
-      const total = record ? (db.prepare('SELECT COUNT(*) FROM coupon_atv_invites WHERE record_id = ?').pluck().get(record.id) as number) : 0
+      const total = record ? (db.prepare<[number], number>('SELECT COUNT(*) FROM coupon_atv_invites WHERE record_id = ?').pluck().get(record.id)!) : 0
       const invites = record
         ? (db
             .prepare<[number, number, number], { id: number; nickname: string; avatarurl: string; create_at: number }>(

@@ -33,7 +33,7 @@ export const sandboxWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/cash-out', { schema: { body: Type.Object({ phone: Phone(), pass: Type.Boolean() }) } }, async (req) => {
     const user = userOf(req.body.phone)
-    const id = (db.prepare('SELECT id FROM wallet_requests WHERE user_id = ? AND status = ?').pluck().get(user.id, CASH_PENDING) as number | undefined) ?? refuse('没有待处理的提现')
+    const id = (db.prepare<[number, number], number>('SELECT id FROM wallet_requests WHERE user_id = ? AND status = ?').pluck().get(user.id, CASH_PENDING)) ?? refuse('没有待处理的提现')
     decideCashOut(db, id, req.body.pass, nowSec())
     return okData({ id })
   })

@@ -85,9 +85,9 @@ export function lodgeComplaint(db: Db, userId: number, c: { orderNo: string; tex
 export function listComplaints(req: FastifyRequest, db: Db, userId: number, status: number | undefined, current: number) {
   const where = status === undefined ? 'user_id = ?' : 'user_id = ? AND status = ?'
   const args = status === undefined ? [userId] : [userId, status]
-  const total = db.prepare(`SELECT COUNT(*) FROM complaints WHERE ${where}`).pluck().get(...args) as number
+  const total = db.prepare<number[], number>(`SELECT COUNT(*) FROM complaints WHERE ${where}`).pluck().get(...args)!
   const rows = db
-    .prepare<unknown[], ComplaintRow>(`SELECT * FROM complaints WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare<number[], ComplaintRow>(`SELECT * FROM complaints WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, COMPLAINT_PAGE_SIZE, offsetOf(current, COMPLAINT_PAGE_SIZE))
   const records = rows.map((r) => {
     const o = orderBits(db, r.order_id)

@@ -60,7 +60,7 @@ function creditCampaign(db: Db, recordId: number, userId: number, nowSec: number
 }
 
 function becomeFan(db: Db, code: string, userId: number, nowSec: number): void {
-  const reseller = db.prepare('SELECT user_id FROM resellers WHERE invite_code = ? AND status = 2').pluck().get(code) as number | undefined
+  const reseller = db.prepare<[string], number>('SELECT user_id FROM resellers WHERE invite_code = ? AND status = 2').pluck().get(code)
   if (!reseller || reseller === userId) return
   db.prepare('INSERT INTO fans (user_id, reseller_id, create_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, reseller, nowSec)
 }

@@ -98,13 +98,13 @@ function coachesOf(db: Db, ids: number[]): Map<number, CoachBits> {
 /** The order records of the list and the detail, with the fields each screen reads. */
 export function orderRecords(req: FastifyRequest, db: Db, rows: readonly FullOrderRow[], nowMs: number) {
   const coaches = coachesOf(db, [...new Set(rows.map((r) => r.coach_id))])
-  const steps = db.prepare('SELECT service_status, create_at FROM order_steps WHERE order_id = ?')
+  const steps = db.prepare<[number], { service_status: number; create_at: number }>('SELECT service_status, create_at FROM order_steps WHERE order_id = ?')
   // a technician without a phone of their own is reached through the platform's line
   const hotline = String(readConfig(db).service_phone ?? '')
   return rows.map((o) => {
     const lines = lineMoney(db, o.id, o.discount_fen)
     const coach = coaches.get(o.coach_id)
-    const stepAt = new Map((steps.all(o.id) as { service_status: number; create_at: number }[]).map((s) => [s.service_status, s.create_at]))
+    const stepAt = new Map(steps.all(o.id).map((s) => [s.service_status, s.create_at]))
     return {
       id: o.id,
       tradeNo: o.order_code,
@@ -145,7 +145,7 @@ export function ownOrder(db: Db, userId: number, orderId: number): FullOrderRow 
 /** One page of the customer's orders under a tab, the latest placed first. */
 export function listOrders(req: FastifyRequest, db: Db, userId: number, tab: number, current: number, nowMs: number) {
   const where = `o.user_id = ? AND o.user_deleted = 0 AND ${TAB_FILTERS[tab] ?? TAB_FILTERS[0]}`
-  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(userId) as number
+  const total = db.prepare<[number], number>(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(userId)!
   const rows = db
     .prepare<[number, number, number], FullOrderRow>(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_at DESC, o.id DESC LIMIT ? OFFSET ?`)
     .all(userId, ORDER_PAGE_SIZE, offsetOf(current, ORDER_PAGE_SIZE))
