@@ -33,6 +33,11 @@ export function ok<S extends OperationSpec>(_op: S, data: Wire<AnswerOfSpec<S>>)
   return okData(data)
 }
 
+/** The success answer of an upload operation, in the upload envelope. */
+export function uploadOk<S extends OperationSpec>(_op: S, data: Wire<AnswerOfSpec<S>>): UploadEnvelope<Wire<AnswerOfSpec<S>>> {
+  return { code: CODE_OK, msg: '', data }
+}
+
 /** A success answer of a route outside the catalogue (the sandbox's own). */
 export function okData<T>(data: T): Envelope<T> {
   return { code: CODE_OK, message: '', data }

@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
 import type { City } from '../../../src/utils/api/types'
 import { routeOf } from '../http/route'
-import { ok, refuse, UPLOAD_ROUTE_CONFIG, CODE_OK } from '../http/envelope'
+import { ok, refuse, uploadOk, UPLOAD_ROUTE_CONFIG } from '../http/envelope'
 import { OneOf, Text } from '../http/schemas'
 import { absoluteUrl } from '../http/urls'
 import { issueToken, requireUser, userInfoFor } from '../http/auth'
@@ -149,7 +149,7 @@ export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
       checkUploadQuota(app.db, user.id, buf.length, app.clock.now())
       const name = await storeUpload(app.uploadsDir, buf, kind)
       recordUpload(app.db, name, user.id, unixSeconds(app.clock.now()), buf.length)
-      return { code: CODE_OK, msg: '', data: absoluteUrl(req, UPLOADS_PREFIX + name) }
+      return uploadOk(c.uploadFile, absoluteUrl(req, UPLOADS_PREFIX + name))
     },
   })
 }
