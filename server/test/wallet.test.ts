@@ -268,6 +268,36 @@ describe('invitations', () => {
     expect(shown.record_list.data.map((r) => r.id)).toEqual([second.id, first.id])
   })
 
+  it('gives a user one new-user coupon, whether it came from the offer, the campaign or both, and after deleting it too', async () => {
+    const NEW_USER_COUPON = 1
+    const newUserCoupons = (id: number) => db().prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(id, NEW_USER_COUPON) as number
+    const take = (token: string) => call(t.app, 'POST', '/api/user_get_coupon', { body: { couponId: [NEW_USER_COUPON] }, token })
+    const offered = async (token: string) => data<{ records: { id: number }[] }>(await call(t.app, 'GET', '/api/coupon_list', { token })).records.map((r) => r.id)
+    const host = await user()
+    data(await authorise(host.token, 0, '发起人'))
+    const { coupon_atv_id } = await campaignOf(host.token)
+
+    // invited first: the campaign's new-user coupon, then the offer has none left for them
+    const invited = await user()
+    data(await authorise(invited.token, coupon_atv_id))
+    expect(await offered(invited.token)).not.toContain(NEW_USER_COUPON)
+    expect((await take(invited.token)).body).toMatchObject({ code: 400, message: '您已领取过该优惠券' })
+    // taken from the offer first: the campaign gives its other coupons only
+    const taker = await user()
+    data(await take(taker.token))
+    data(await authorise(taker.token, coupon_atv_id))
+    expect(couponsOf(taker.id)).toBe(3)
+    for (const u of [invited, taker]) expect(newUserCoupons(u.id), u.phone).toBe(1)
+
+    // deleting it once it has run out does not make room for another
+    const heldId = db().prepare('SELECT id FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(taker.id, NEW_USER_COUPON) as number
+    db().prepare('UPDATE user_coupons SET end_at = ? WHERE id = ?').run(nowSec() - 1, heldId)
+    data(await call(t.app, 'POST', '/api/coupon_del', { body: { couponId: heldId }, token: taker.token }))
+    expect(await offered(taker.token)).not.toContain(NEW_USER_COUPON)
+    expect((await take(taker.token)).body).toMatchObject({ code: 400, message: '您已领取过该优惠券' })
+    expect(newUserCoupons(taker.id)).toBe(0)
+  })
+
   it('makes a new user who follows a distributor code that distributor`s fan', async () => {
     const d = await distributor()
     const code = data<string>(await call(t.app, 'GET', '/api/invite/1', { token: d.token }))
