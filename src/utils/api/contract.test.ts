@@ -40,6 +40,12 @@ describe('codes read where the answer arrives', () => {
       { token: 't', userInfo: { id: 5, coach_status: '2', fx_status: '', channel_status: null } },
       { token: 't', userInfo: { id: 5, coach_status: 2, fx_status: undefined, channel_status: undefined } },
     ],
+    [
+      'a coupon: its status and its kind',
+      () => api.mine.userCouponList({ current: 1, status: 1 }),
+      { records: [{ id: 2, status: '1', type: '0', full: '100' }], current: 1, pages: 1 },
+      { records: [{ id: 2, status: 1, type: 0, full: '100' }], current: 1, pages: 1 },
+    ],
     ['no record at all', () => api.mine.resellerInfo(), null, {}],
   ])('%s', async (_case, run, sent, read) => {
     http.reply(envelope(sent))

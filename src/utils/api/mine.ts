@@ -1,6 +1,6 @@
 import { moduleOf } from './operation'
 import { page } from './read'
-import { PAY, STATUS, TECHNICIAN, USER } from './shapes'
+import { COUPON, PAY, STATUS, TECHNICIAN, USER } from './shapes'
 
 /** Catalogue module `mine`. */
 export const mine = moduleOf('mine', {
@@ -8,7 +8,7 @@ export const mine = moduleOf('mine', {
   resellerInfo: STATUS,
   walletList: page(STATUS),
   coachCollectList: page({ coachInfo: TECHNICIAN }),
-  userCouponList: page(STATUS),
+  userCouponList: page(COUPON),
   payBalanceOrder: PAY,
   applyReseller: STATUS,
 })

@@ -1,11 +1,11 @@
 import { moduleOf } from './operation'
 import { page } from './read'
-import { ORDER, PAY, STATUS } from './shapes'
+import { COUPON, ORDER, PAY, STATUS } from './shapes'
 
 /** Catalogue module `order`. */
 export const order = moduleOf('order', {
   payOrder: PAY,
-  couponList: page(STATUS),
+  couponList: page(COUPON),
   orderList: page(ORDER),
   orderInfo: ORDER,
   cancelOrder: ORDER,

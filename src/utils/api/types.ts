@@ -173,7 +173,8 @@ export interface CouponRecord {
   id: Num
   title?: string
   discount?: Num
-  type?: Num
+  /** `CouponType`: 0 applies from `full` on, any other value always. */
+  type?: number
   full?: Num
   num?: Num
   status?: CouponStatusCode
