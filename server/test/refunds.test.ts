@@ -27,9 +27,10 @@ describe('refund requests', () => {
       [1, 1],
       [1, 0],
     ])
-    expect((await apply(o, [[0, 2]])).body).toMatchObject({ code: 400, message: '此商品最多可退1件' })
+    expect((await apply(o, [[0, 2]])).body).toMatchObject({ code: 400, message: '该服务最多还可退1件' })
     expect((await apply(o, [[0, 1], [0, 1]])).body.message).toBe('退款项目重复')
     expect((await apply(o, [[0, 1]], '  ')).body.message).toBe('请输入退款原因')
+    expect((await apply(o, [])).body.message).toBe('请选择要退款的服务')
     expect(
       (await post(t.app, o.who, '/service_refund_order', { orderId: o.orderId, text: 'x', imgs: [], serviceList: [{ orderServiceId: 999, num: 1 }] })).body.message,
     ).toBe('退款项目不存在')

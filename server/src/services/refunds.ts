@@ -175,7 +175,7 @@ function insertRefund(db: Db, order: OrderMoneyRow, lines: LineMoney[], claims: 
   const byId = new Map(lines.map((l) => [l.id, l]))
   const priced = claims.map((c) => {
     const line = byId.get(c.orderServiceId) ?? refuse(TEXT_NO_REFUND_LINE)
-    if (c.num > refundable(line)) refuse(`此商品最多可退${refundable(line)}件`)
+    if (c.num > refundable(line)) refuse(`该服务最多还可退${refundable(line)}件`)
     return { line, num: c.num, fen: claimFen(line, c.num) }
   })
   const emptiesOrder = lines.every((l) => refundable(l) === (priced.find((p) => p.line.id === l.id)?.num ?? 0))
