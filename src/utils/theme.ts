@@ -39,6 +39,16 @@ export function themeVariables(info: ConfigInfo | undefined): Record<string, str
   }
 }
 
+/** The paper a drawn poster starts from. */
+export const POSTER_PAPER = 'var(--van-white)'
+
+/** A colour for what takes no CSS variable (a canvas): a `var(--name)` resolved on the document. */
+export function resolveColor(color: string): string {
+  const name = /^var\((--[\w-]+)\)$/.exec(color)?.[1]
+  if (!name || typeof document === 'undefined') return color
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || color
+}
+
 /** Writes the configuration's theme for every page and every overlay. */
 export function applyTheme(info: ConfigInfo | undefined): void {
   setThemeVariables(themeVariables(info))
