@@ -26,6 +26,11 @@ const here = dirname(fileURLToPath(import.meta.url))
 const SOURCES = [createRequire(join(here, 'x.js')).resolve('vant/lib/style/css-variables.css'), join(here, '../styles/theme.css')]
 const VARIABLES = new Map(SOURCES.flatMap((file) => [...rootVariables(readFileSync(file, 'utf8'))]))
 
+/** Whether the theme's stylesheet or Vant's declares `name` for the standard interface. */
+export function isThemeVariable(name: string): boolean {
+  return VARIABLES.has(name)
+}
+
 /** `value` with every `var(--name)` in it replaced by the name's colour, as often as it takes. */
 export function themeColor(value: string): string {
   let out = value
