@@ -76,7 +76,7 @@ describe('status label colours', () => {
     [2, 'var(--primary-color)'],
     [3, 'var(--sub-color)'],
     [5, 'var(--sub-color)'],
-    [6, '#19be6b'],
+    [6, '#098348'],
     [7, '#323233'],
   ])('status %i is %s', (status, colour) => {
     expect(themeColor(coachStatusColour(status))).toBe(colour)
