@@ -3,6 +3,7 @@ import { detailActions, listActions, listLabelColor } from './orderActions'
 import type { OrderRecord } from '@/utils/api'
 import { read } from '@/utils/api/read'
 import { ORDER } from '@/utils/api/shapes'
+import { themeColor } from '@/test/themeColors'
 
 describe('order actions by status', () => {
   it.each([
@@ -37,6 +38,6 @@ describe('order actions by status', () => {
     [10, 5, '#11C95E'],
     [6, 0, '#333'],
   ] as const)('colours the label of status %s, service %s', (status, serviceStatus, colour) => {
-    expect(listLabelColor({ status, serviceStatus })).toBe(colour)
+    expect(themeColor(listLabelColor({ status, serviceStatus }))).toBe(colour)
   })
 })
