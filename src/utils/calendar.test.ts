@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { OrderDetail } from './api'
-import { orderCalendar } from './calendar'
+import { canAddToCalendar, orderCalendar } from './calendar'
 
 /** A small reader of iCalendar text: unfolds, splits each line into name, parameters and value, and nests the components. */
 interface Component {
@@ -100,5 +100,19 @@ describe('the calendar file of a visit', () => {
       // a fold inside a character would leave bytes that do not decode
       expect(new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toBe(line)
     }
+  })
+})
+
+describe('"添加到日历"', () => {
+  it.each([
+    ['unpaid', 1, 0, '2027-01-03 09:00:00', false],
+    ['paid, waiting for the technician', 2, 0, '2027-01-03 09:00:00', true],
+    ['paid, the technician on the way', 2, 2, '2027-01-03 09:00:00', true],
+    ['paid without a readable time', 2, 1, '尽快上门', false],
+    ['finished', 3, 5, '2027-01-03 09:00:00', false],
+    ['refused', 2, 6, '2027-01-03 09:00:00', false],
+    ['being refunded', 9, 1, '2027-01-03 09:00:00', false],
+  ])('%s: offered %s', (_case, status, serviceStatus, serviceTime, offered) => {
+    expect(canAddToCalendar({ ...order(serviceTime), status, serviceStatus })).toBe(offered)
   })
 })

@@ -61,12 +61,15 @@ describe('the follower', () => {
     expect(reads()).toBe(1)
     await vi.advanceTimersByTimeAsync(FOLLOW_SHOWN_MS)
     expect(reads()).toBe(2)
-    // the detail closed: back to the minute
-    follower.show(null)
-    await vi.advanceTimersByTimeAsync(FOLLOW_MS - 1)
-    expect(reads()).toBe(2)
-    await vi.advanceTimersByTimeAsync(1)
+    // another order's detail leaving changes nothing; this one's leaving brings back the minute
+    follower.hide(9)
+    await vi.advanceTimersByTimeAsync(FOLLOW_SHOWN_MS)
     expect(reads()).toBe(3)
+    follower.hide(8)
+    await vi.advanceTimersByTimeAsync(FOLLOW_MS - 1)
+    expect(reads()).toBe(3)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(reads()).toBe(4)
   })
 
   it('names each step the technician took, hands the order to its listeners and stops once the service is over', async () => {

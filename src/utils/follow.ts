@@ -38,8 +38,10 @@ interface Followed {
 export interface Follower {
   /** Orders the app has just been answered; those in progress are read again from now on. */
   see(records: readonly OrderRecord[]): void
-  /** The detail of order `id` is on the screen (null: none is). */
-  show(id: Num | null): void
+  /** The detail of order `id` is on the screen. */
+  show(id: Num): void
+  /** The detail of order `id` has left the screen. */
+  hide(id: Num): void
   /** Calls `cb` with every order the follower read itself; returns the unsubscription. */
   onRead(cb: (order: OrderDetail) => void): () => void
   /** Forgets every order: the session ended. */
@@ -176,7 +178,12 @@ export function createFollower(opts: FollowerOptions = {}): Follower {
       schedule()
     },
     show(id) {
-      shown = id === null ? null : String(id)
+      shown = String(id)
+      schedule()
+    },
+    hide(id) {
+      if (shown !== String(id)) return
+      shown = null
       schedule()
     },
     onRead(cb) {

@@ -220,6 +220,7 @@ export function usePageOrder() {
           return
         }
         showToast('支付成功')
+        order.followOrders([{ ...row, status: OrderStatus.UnderWay }])
         changeInPlace(row, OrderStatus.UnderWay)
       },
       { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, what: 'pay again' },
