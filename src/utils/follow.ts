@@ -1,4 +1,4 @@
-import { usePlatform } from '@/platform'
+import { usePlatform, type Platform } from '@/platform'
 import { api, type Num, type OrderDetail, type OrderRecord } from './api'
 import { ServiceStatus, visitCalledOff, visitUnderWay } from './api/domain'
 import { LoginExpiredError } from './req'
@@ -195,15 +195,17 @@ export function createFollower(opts: FollowerOptions = {}): Follower {
   }
 }
 
-let current: Follower | undefined
+let current: { follower: Follower; platform: Platform } | undefined
 
-/** The app's one follower, made at its first use. */
+/** The app's one follower, made at its first use; a new platform (a test's) gets a new one. */
 export function useFollower(): Follower {
-  return (current ??= createFollower())
+  const platform = usePlatform()
+  if (current?.platform !== platform) setFollower(createFollower())
+  return current!.follower
 }
 
 /** Replaces the app's follower (a test's, with its own pace); undefined makes a new one at the next use. */
 export function setFollower(f: Follower | undefined): void {
-  current?.stop()
-  current = f
+  current?.follower.stop()
+  current = f && { follower: f, platform: usePlatform() }
 }
