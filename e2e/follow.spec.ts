@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { type Browser, type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { api, apiLogin, STORAGE_PREFIX, type Account } from './helpers'
+import { api, apiLogin, HERE, placeOrder, STORAGE_PREFIX, type Account } from './helpers'
 
 /**
  * The loop of the demo accounts: 13800000001 books the demo technician, 13800000002 works the
@@ -11,48 +11,11 @@ import { api, apiLogin, STORAGE_PREFIX, type Account } from './helpers'
  */
 const CUSTOMER = '13800000001'
 const TECHNICIAN = '13800000002'
-const HERE = { latitude: 26.0839, longitude: 119.2963 }
 const FOLLOW_SHOWN_MS = 15_000
 const WITHIN = { timeout: 30_000 }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 test.describe.configure({ mode: 'serial' })
-
-/** The customer's booking of the demo technician for tomorrow, paid in the sandbox's WeChat Pay. */
-async function book(request: APIRequestContext, customer: Account, coachId: number): Promise<{ id: number; tradeNo: string }> {
-  const address = await api<{ id: number }>(request, customer, 'POST', '/api/add_address', {
-    userName: '跟进度的顾客',
-    mobile: CUSTOMER,
-    address: '福建省福州市鼓楼区东街',
-    addressInfo: '8号楼',
-    lng: HERE.longitude,
-    lat: HERE.latitude,
-    status: 0,
-  })
-  const listed = await api<{ id: number }[] | { data: { id: number }[] }>(request, customer, 'POST', '/api/app_coach_service_list', { coachId })
-  const car = [{ serviceId: (Array.isArray(listed) ? listed : listed.data)[0].id, num: 2 }]
-  const priced = await api<{ serviceTimeList: Record<string, { timeBucket: string; status: number }[]> }>(request, customer, 'POST', '/api/pay_order_info', {
-    coachId,
-    car,
-    carType: 1,
-    addressId: address.id,
-  })
-  const [day, slots] = Object.entries(priced.serviceTimeList)[1]
-  const slot = slots.findLast((s) => s.status === 1)
-  if (!slot) throw new Error('the demo technician has no free slot tomorrow')
-  const order = await api<{ orderId: number; tradeNo: string; payInfo: string }>(request, customer, 'POST', '/api/pay_order', {
-    coachId,
-    car,
-    addressId: address.id,
-    carType: 1,
-    couponId: 0,
-    payType: 3,
-    timeBucket: { timeBucket: slot.timeBucket, date: day.replace(/^\D+/, '') },
-    remark: '',
-  })
-  await request.post('/sandbox/pay/confirm', { data: { payInfo: order.payInfo } })
-  return { id: order.orderId, tradeNo: order.tradeNo }
-}
 
 /** A phone-sized app signed in as `who` at `hash`; `clock`: on a clock the journey moves on. */
 async function signedIn(browser: Browser, baseURL: string | undefined, who: Account, hash: string, clock = false): Promise<Page> {
@@ -68,11 +31,13 @@ async function signedIn(browser: Browser, baseURL: string | undefined, who: Acco
 }
 
 test('the customer\'s open order follows each step the technician takes', async ({ browser, request, baseURL }) => {
-  test.setTimeout(120_000)
+  // a login of a demo account within a minute of another journey's waits out the code interval
+  test.setTimeout(180_000)
   const customer = await apiLogin(request, CUSTOMER)
   const technician = await apiLogin(request, TECHNICIAN)
   const coach = await api<{ id: number }>(request, technician, 'GET', '/api/technician/coach_info')
-  const order = await book(request, customer, coach.id)
+  // the last free slot of tomorrow, clear of the seeded orders and of other journeys' bookings
+  const order = await placeOrder(request, customer, { coachId: coach.id, num: 2, pick: (free) => free.at(-1), paid: true, userName: '跟进度的顾客' })
 
   const watch = await signedIn(browser, baseURL, customer, `#/user/pages/order/detail?id=${order.id}`, true)
   await expect(watch.getByTestId('detail-label')).toHaveText('待接单')
