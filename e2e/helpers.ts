@@ -40,8 +40,10 @@ export interface Account {
 export async function apiLogin(request: APIRequestContext, phone: string): Promise<Account> {
   const sent = await request.post('/api/send_code', { data: { phoneNum: phone, type: 1 } })
   if (((await sent.json()) as { code: number }).code !== 200) {
-    // another journey asked for this phone's code a moment ago
-    await new Promise((resolve) => setTimeout(resolve, CODE_INTERVAL_MS))
+    // another journey asked for this phone's code a moment ago: wait out the rest of the interval
+    const last = (await (await request.get(`/sandbox/sms-outbox?phone=${phone}`)).json()) as { data?: { sentAt?: number } }
+    const wait = last.data?.sentAt ? Math.max(0, last.data.sentAt + CODE_INTERVAL_MS - Date.now()) : CODE_INTERVAL_MS
+    await new Promise((resolve) => setTimeout(resolve, wait))
     await request.post('/api/send_code', { data: { phoneNum: phone, type: 1 } })
   }
   const res = await request.post('/api/phone_code_login', { data: { phone, code: await smsCode(request, phone) } })
