@@ -1,5 +1,5 @@
 import { type Browser, type Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, expectAccessible, test } from './fixtures'
 import { api, apiLogin, HERE, placeOrder, STORAGE_PREFIX, type Account } from './helpers'
 
 /**
@@ -73,6 +73,10 @@ test('the customer\'s open order follows each step the technician takes', async 
     await expect(watch.getByText(notice, { exact: true })).toBeVisible()
     if (arrival) await expect(watch.getByTestId('detail-arrival')).toHaveText(arrival)
     else await expect(watch.getByTestId('detail-arrival')).toHaveCount(0)
+    if (label === '理疗师出发') {
+      await expect(watch.getByText(notice, { exact: true })).toBeHidden()
+      await expectAccessible(watch, 'order detail with the arrival estimate')
+    }
   }
   await expect(watch.getByTestId('detail-calendar')).toHaveCount(0)
 
