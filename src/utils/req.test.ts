@@ -90,6 +90,27 @@ describe('a backend call', () => {
   })
 })
 
+describe('a quiet read', () => {
+  it.each([
+    ['a refusal', { code: 400, message: '订单不存在' }, EnvelopeError],
+    ['a server error', { code: 500 }, EnvelopeError],
+    ['an expired login', { code: 401 }, LoginExpiredError],
+    ['a refused connection', new HttpError('refused', 0), HttpError],
+    ['an unreadable answer', { status: 200, text: '<html>' }, Error],
+  ])('fails on %s without a notice, a hidden indicator or a sign-out', async (_name, answer, kind) => {
+    vi.useFakeTimers()
+    token = 'Bearer held'
+    http.reply(answer)
+    await expect(api.order.orderInfo({ id: 5 }, { quiet: true })).rejects.toBeInstanceOf(kind)
+    await vi.advanceTimersByTimeAsync(EXPIRED_LOGIN_DELAY_MS * 2)
+    expect(http.requests[0].url).toBe(`${ROOT}/order/5`)
+    expect(notices.toasts).toEqual([])
+    expect(notices.hideAllCalls).toBe(0)
+    expect(clearLogin).not.toHaveBeenCalled()
+    expect(framework.reLaunch).not.toHaveBeenCalled()
+  })
+})
+
 describe('an expired login', () => {
   it.each([401, '401', 402])('code %s shows "请登录", then clears the login and relaunches the login page', async (code) => {
     vi.useFakeTimers()
