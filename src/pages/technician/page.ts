@@ -4,7 +4,7 @@ import { useConfigStore, useOrderStore, useTechnicianStore, useUserStore } from 
 import type { CartLine } from '@/store/modules/order'
 import type { LocationRecord } from '@/store/modules/user'
 import { api, CarType, type CoachServices, type Num, type Technician } from '@/utils/api'
-import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, useTapLock } from '@/utils'
+import { checkAuth, chooseLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, useTapLock } from '@/utils'
 import { toCommentList, type CommentList } from '@/components/comment'
 import { toggleFavourite, type PopupType, type SheetService } from '@/components/coach'
 
@@ -60,18 +60,6 @@ export function usePageTechnician() {
   const hasPosition = computed(() => Boolean(user.location.lat))
   const popupCoach = computed<Technician | undefined>(() => tech.list.records[state.showInd])
 
-  /** The position, looked up once when none is held; a refusal leaves none. */
-  async function position(): Promise<LocationRecord> {
-    if (user.location.lat) return user.location
-    try {
-      const found = await getBmapLocation()
-      user.updateUserItem({ key: 'location', val: found })
-    } catch (e) {
-      log('no position', e)
-    }
-    return user.location
-  }
-
   /** Loads page `page` (or the stored one), optionally with the city list first. */
   async function getList(page?: number, withCity = false): Promise<void> {
     if (page !== undefined) tech.updateTechnicianItem({ key: 'param', val: { ...tech.param, current: page } })
@@ -79,7 +67,7 @@ export function usePageTechnician() {
     try {
       let loc: LocationRecord
       try {
-        loc = await position()
+        loc = await user.getLocation()
         if (withCity) await tech.getCityList(loc.city ?? '')
       } finally {
         preparing.value--
@@ -165,17 +153,7 @@ export function usePageTechnician() {
       return
     }
     if (!pick?.lng) return
-    user.updateUserItem({
-      key: 'location',
-      val: {
-        lng: pick.lng,
-        lat: pick.lat,
-        address: pick.address ?? '',
-        province: pick.province ?? '',
-        city: pick.city ?? '',
-        district: pick.district ?? '',
-      },
-    })
+    user.setPickedLocation(pick)
     tech.updateTechnicianItem({ key: 'param', val: { ...tech.param, current: 1 } })
     await getList()
   }

@@ -2,10 +2,10 @@ import { defineStore, getActivePinia } from 'pinia'
 import { ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { api, type LoginResult, type UserInfo } from '@/utils/api'
-import { HOME_PAGE, formatTime, goUrl, log, pick } from '@/utils'
+import { HOME_PAGE, formatTime, getBmapLocation, goUrl, log, pick } from '@/utils'
 import { useConfigStore } from './config'
 import { setField, type FieldValues, type ItemUpdate } from '../item'
-import type { Position } from '@/platform/types'
+import type { PlacePick, Position } from '@/platform/types'
 import { sessionResets } from '../session'
 
 /** What precedes the token in the "Authorization" value. */
@@ -117,6 +117,35 @@ export const useUserStore = defineStore('user', () => {
     return phone
   }
 
+  /**
+   * The position held, or else the device's, looked up and kept; when it is refused or
+   * unavailable the record stays empty and the screens go on without distances.
+   */
+  async function getLocation(): Promise<LocationRecord> {
+    if (location.value.lat) return location.value
+    try {
+      updateUserItem({ key: 'location', val: await getBmapLocation() })
+    } catch (e) {
+      log('no position', e)
+    }
+    return location.value
+  }
+
+  /** A place picked on the map becomes the position. */
+  function setPickedLocation(place: PlacePick): void {
+    updateUserItem({
+      key: 'location',
+      val: {
+        lng: place.lng,
+        lat: place.lat,
+        address: place.address ?? '',
+        province: place.province ?? '',
+        city: place.city ?? '',
+        district: place.district ?? '',
+      },
+    })
+  }
+
   /** Records the campaign context of the link that opened the home page; yields all merged options. */
   async function updateCommonOptions(query: Record<string, unknown>): Promise<Record<string, unknown>> {
     let merged: CommonOptions & Record<string, unknown>
@@ -147,5 +176,7 @@ export const useUserStore = defineStore('user', () => {
     getAuthUserProfile,
     getAuthPhone,
     updateCommonOptions,
+    getLocation,
+    setPickedLocation,
   }
 })

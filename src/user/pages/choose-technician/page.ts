@@ -3,7 +3,7 @@ import { toggleFavourite } from '@/components/coach'
 import { useOrderStore, useUserStore } from '@/store'
 import type { CoachPage } from '@/store/modules/technician'
 import { api, type Technician } from '@/utils/api'
-import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, usePagedList, useTapLock, type PageList } from '@/utils'
+import { checkAuth, chooseLocation, goUrl, hideAll, log, openLocationSettings, showLoading, usePagedList, useTapLock, type PageList } from '@/utils'
 
 export const LOCATING_TEXT = '定位中...'
 export const LOCATE_FAILED_TEXT = '定位失败'
@@ -33,18 +33,8 @@ export function useChooseTechnicianPage() {
     lockTap: lock.locked,
   })
 
-  async function locate(): Promise<void> {
-    if (user.location.lat) return
-    try {
-      user.updateUserItem({ key: 'location', val: await getBmapLocation() })
-    } catch (e) {
-      // without a position the list is still asked for, and the page offers to turn location on
-      log('no position', e)
-    }
-  }
-
   async function fetchPage(current: number): Promise<CoachPage> {
-    await locate()
+    await user.getLocation()
     const { lng, lat } = user.location
     try {
       return await api.service.serviceCoachList({
@@ -86,17 +76,7 @@ export function useChooseTechnicianPage() {
       const near = user.location.lat ? { lng: Number(user.location.lng), lat: Number(user.location.lat) } : undefined
       const res = await chooseLocation(near)
       if (!res.lng) return
-      user.updateUserItem({
-        key: 'location',
-        val: {
-          lng: res.lng,
-          lat: res.lat,
-          address: res.address || '',
-          province: res.province || '',
-          city: res.city || '',
-          district: res.district || '',
-        },
-      })
+      user.setPickedLocation(res)
     } catch (e) {
       log('no place picked', e)
       return

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { useOrderStore, useUserStore } from '@/store'
 import type { ServerCart } from '@/store/modules/order'
 import { api, type CoachServices, type FavouriteRecord, type Num, type PageResult, type ServiceItem } from '@/utils/api'
-import { emptyPageList, getBmapLocation, goUrl, hideAll, log, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
+import { emptyPageList, goUrl, hideAll, log, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
 import { toCommentList, type CommentList, type CommentRow } from '@/components/comment'
 import type { PopupType, SheetService } from '@/components/coach'
 
@@ -67,22 +67,10 @@ export function usePageCollect() {
     await getList()
   }
 
-  async function position(): Promise<{ lng: number; lat: number }> {
-    let loc = user.location
-    if (!loc.lat) {
-      try {
-        loc = await getBmapLocation()
-        user.updateUserItem({ key: 'location', val: loc })
-      } catch (e) {
-        // no position: the list still comes, without distances
-        log('no position for the favourites', e)
-      }
-    }
-    return { lng: Number(loc.lng) || 0, lat: Number(loc.lat) || 0 }
-  }
-
   async function fetchPage(current: number): Promise<PageResult<FavouriteRecord>> {
-    const where = await position()
+    // without a position the list still comes, without distances
+    const loc = await user.getLocation()
+    const where = { lng: Number(loc.lng) || 0, lat: Number(loc.lat) || 0 }
     const page = await api.mine.coachCollectList({ current, ...state.param, ...where })
     hideAll()
     return page
