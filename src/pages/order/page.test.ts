@@ -99,6 +99,23 @@ describe('orders tab', () => {
     expect(sent('/app_user_order')).toHaveLength(1)
   })
 
+  it.each([
+    [1, 'cancel', '/user_cancel_order'],
+    [3, 'delete', '/user_delete_order'],
+    [2, 'end', '/user_end_order'],
+    [3, 'supplement', '/be_supp_order'],
+  ] as const)('acts once on a double tap of the confirm of order %s "%s"', async (id, action, endpoint) => {
+    const page = await openTab(0)
+    page.onAction(row(id), action)
+    await Promise.all([page.confirmDialog(), page.confirmDialog()])
+    expect(sent(endpoint)).toHaveLength(1)
+    expect(page.state.popupShown).toBe(false)
+    // the lock is free again for the next card
+    page.onAction(row(1), 'cancel')
+    await page.confirmDialog()
+    expect(sent('/user_cancel_order')).toHaveLength(action === 'cancel' ? 2 : 1)
+  })
+
   it('leaves the card and the dialog as they were when the backend refuses', async () => {
     routes['/user_cancel_order'] = () => new Error('订单已支付，不能取消')
     const page = await openTab(0)

@@ -80,7 +80,7 @@ export function usePageOrder() {
     payPrice: 0,
     renewShown: false,
   })
-  // one lock for paying again and the renewal steppers: while either runs the other waits
+  // one lock for paying again, the dialog's confirm and the renewal steppers: while one runs the others wait
   const lock = useTapLock()
 
   // the tab keeps its list in the store, so that a return to the tab finds it
@@ -169,42 +169,46 @@ export function usePageOrder() {
     state.popupShown = false
   }
 
-  /** The dialog's confirm: the action of its kind; a refusal leaves card and dialog as they were. */
+  /**
+   * The dialog's confirm: the action of its kind, once however often it is tapped; a refusal
+   * leaves card and dialog as they were.
+   */
   async function confirmDialog(): Promise<void> {
     const row = state.popupInfo.order
     if (!row) return
     const orderId = row.id
-    try {
-      switch (state.popupType) {
-        case 'CANCEL_ORDER':
-          await api.order.cancelOrder({ orderId })
-          changeInPlace(row, OrderStatus.CancelledByCustomer)
-          showToast('取消成功')
-          break
-        case 'DELETE_ORDER':
-          await api.order.delOrder({ orderId })
-          paged.removeRow(row)
-          showToast('删除成功')
-          break
-        case 'CLOSE_ORDER':
-          await api.order.endOrder({ orderId })
-          changeInPlace(row, OrderStatus.ToEvaluate)
-          break
-        case 'SUPPLEMENT_ORDER':
-          await api.order.supplementOrder({ orderId })
-          showToast('操作成功')
-          // the supplement is under way again on every tab
-          row.status = OrderStatus.UnderWay
-          row.serviceStatus = ServiceStatus.Accepted
-          break
-        default:
-          return
-      }
-    } catch (e) {
-      log('order action refused', state.popupType, e)
-      return
-    }
-    closeDialog()
+    const kind = state.popupType
+    await lock.run(
+      async () => {
+        switch (kind) {
+          case 'CANCEL_ORDER':
+            await api.order.cancelOrder({ orderId })
+            changeInPlace(row, OrderStatus.CancelledByCustomer)
+            showToast('取消成功')
+            break
+          case 'DELETE_ORDER':
+            await api.order.delOrder({ orderId })
+            paged.removeRow(row)
+            showToast('删除成功')
+            break
+          case 'CLOSE_ORDER':
+            await api.order.endOrder({ orderId })
+            changeInPlace(row, OrderStatus.ToEvaluate)
+            break
+          case 'SUPPLEMENT_ORDER':
+            await api.order.supplementOrder({ orderId })
+            showToast('操作成功')
+            // the supplement is under way again on every tab
+            row.status = OrderStatus.UnderWay
+            row.serviceStatus = ServiceStatus.Accepted
+            break
+          default:
+            return
+        }
+        closeDialog()
+      },
+      { what: `order action ${kind}` },
+    )
   }
 
   /** "去支付": asks for the payment again and pays it where the answer says. */

@@ -79,6 +79,20 @@ describe('order detail', () => {
     expect(framework.navigateBack).toHaveBeenCalledWith(1)
   })
 
+  it('cancels and deletes once on a double tap of the confirm', async () => {
+    vi.useFakeTimers()
+    const page = await opened()
+    page.openDialog()
+    await Promise.all([page.confirmDialog(), page.confirmDialog()])
+    expect(sent('/user_cancel_order')).toHaveLength(1)
+    expect(framework.back).toHaveBeenCalledTimes(1)
+    page.openDialog()
+    await Promise.all([page.confirmDialog(), page.confirmDialog()])
+    expect(sent('/user_delete_order')).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(framework.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
   it('pays again with Alipay when the answer carries its order text, then reloads', async () => {
     const page = await opened()
     await page.toPay()

@@ -161,17 +161,14 @@ export function usePageOrderDetail() {
     state.popupShown = true
   }
 
+  /** The dialog's confirm, acted on once however often it is tapped; a refusal leaves the dialog open. */
   async function confirmDialog(): Promise<void> {
     const d = state.detail
     if (!d) return
     const orderId = d.id
     if (state.popupType === 'CANCEL_ORDER') {
-      try {
-        await api.order.cancelOrder({ orderId })
-      } catch (e) {
-        log('order not cancelled', e)
-        return
-      }
+      const done = await lock.run(() => api.order.cancelOrder({ orderId }), { what: 'order cancel' })
+      if (!done) return
       showToast('取消成功')
       d.status = OrderStatus.CancelledByCustomer
       state.payUntil = 0
@@ -179,12 +176,9 @@ export function usePageOrderDetail() {
       back()
       return
     }
-    try {
-      await api.order.delOrder({ orderId })
-    } catch (e) {
-      log('order not deleted', e)
-      return
-    }
+    // the page leaves after a deletion: the lock holds until it has gone
+    const done = await lock.run(() => api.order.delOrder({ orderId }), { keepLocked: true, what: 'order delete' })
+    if (!done) return
     showToast('删除成功')
     state.popupShown = false
     back()
