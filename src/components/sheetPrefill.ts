@@ -3,9 +3,9 @@ import type { OrderServiceLine } from '@/utils/api'
 import type { SheetService } from './coach'
 
 /** The booking sheet opened on a past order's choice. */
-export interface SheetPrefill {
+export interface SheetPrefill<S extends SheetService = SheetService> {
   /** The technician's services, each with the quantity the order had (none for the others). */
-  services: SheetService[]
+  services: S[]
   /** The cart of those quantities, in the order's own sequence. */
   cart: CartLine[]
   /** Names of the order's services the technician no longer offers. */
@@ -17,7 +17,7 @@ export interface SheetPrefill {
  * offers. A service on several lines counts once with their sum; a line with nothing left
  * (refunded in full) is no choice to repeat.
  */
-export function prefillSheet(services: readonly SheetService[], lines: readonly OrderServiceLine[]): SheetPrefill {
+export function prefillSheet<S extends SheetService>(services: readonly S[], lines: readonly OrderServiceLine[]): SheetPrefill<S> {
   const wanted = new Map<string, { num: number; name: string }>()
   for (const line of lines) {
     const num = Number(line.num) || 0

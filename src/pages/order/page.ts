@@ -3,27 +3,24 @@ import { storeToRefs } from 'pinia'
 import { onReload, pageScrollTo } from '@/framework'
 import { useConfigStore, useOrderStore } from '@/store'
 import type { CartLine } from '@/store/modules/order'
-import { api, type Num, type OrderRecord, type CoachServices, type OrderStatusCode, type ServiceItem, type ServiceStatusCode } from '@/utils/api'
-import { CarType, OrderStatus, PayType, ServiceStatus } from '@/utils/api/domain'
+import { api, type Num, type OrderRecord, type OrderStatusCode, type ServiceStatusCode } from '@/utils/api'
+import { OrderStatus, PayType, ServiceStatus } from '@/utils/api/domain'
 import { aliPay, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, wxPay } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 import type { CommonPopupType } from '@/components/commonPopup.vue'
 import type { OrderAction } from '@/components/orderActions'
 import type { SheetService } from '@/components/coach'
-import { prefillSheet } from '@/components/sheetPrefill'
+import { updateCart, useBookingSheet } from '@/components/bookingSheet'
 
 export const ORDER_DETAIL_PAGE = '/user/pages/order/detail'
 export const REFUND_PAGE = '/user/pages/order/refund'
 export const EVALUATE_PAGE = '/user/pages/order/evaluate'
-export const SERVICE_DETAIL_PAGE = '/user/pages/detail'
 export const CONFIRM_PAGE = '/user/pages/order'
 /** The only tab whose cards change in place instead of leaving the list. */
 const ALL_TAB = 0
-const NO_COUPON = 0
-const NO_ADDRESS = 0
 
-/** What the confirmation dialog shows and acts on. */
-export interface OrderPopupInfo {
+/** What the confirmation dialog shows and acts on; an alias, not an interface, so that the dialog takes it as its open record. */
+export type OrderPopupInfo = {
   id: Num
   name: string
   image: string
@@ -50,19 +47,7 @@ const DIALOG_OF: Partial<Record<OrderAction, CommonPopupType>> = {
   supplement: 'SUPPLEMENT_ORDER',
 }
 
-/** The service list of a technician, whether the backend answers the array itself or a record holding it. */
-function serviceArray(answer: CoachServices | null | undefined): ServiceItem[] {
-  if (Array.isArray(answer)) return answer
-  const data = answer?.data
-  return Array.isArray(data) ? data : []
-}
-
-/** Sets service `serviceId` to `num` units in `cart`: 0 drops its line, a new service is appended. */
-export function updateCart(cart: CartLine[], serviceId: Num, num: number): CartLine[] {
-  const next = cart.map((line) => (String(line.serviceId) === String(serviceId) ? { ...line, num } : line)).filter((line) => line.num > 0)
-  if (num > 0 && !cart.some((line) => String(line.serviceId) === String(serviceId))) next.push({ serviceId, num })
-  return next
-}
+export { updateCart }
 
 /** The orders tab: status tabs, the order cards with their actions, pay again and renewal. */
 export function usePageOrder() {
@@ -70,18 +55,19 @@ export function usePageOrder() {
   const order = useOrderStore()
   const { list } = storeToRefs(order)
 
-  const state = reactive<OrderTabState>({
-    popupType: 'CANCEL_ORDER',
-    popupInfo: { id: 0, name: '', image: '', order: null },
-    popupShown: false,
-    showInd: -1,
-    serviceList: [],
-    currentCar: [],
-    payPrice: 0,
-    renewShown: false,
-  })
   // one lock for paying again, the dialog's confirm and the renewal steppers: while one runs the others wait
   const lock = useTapLock()
+  const sheet = useBookingSheet({ lock })
+  const state: OrderTabState = reactive({
+    popupType: 'CANCEL_ORDER' as CommonPopupType,
+    popupInfo: { id: 0, name: '', image: '', order: null } as OrderPopupInfo,
+    popupShown: false,
+    showInd: -1,
+    serviceList: sheet.services,
+    currentCar: sheet.cart,
+    payPrice: sheet.payPrice,
+    renewShown: sheet.open,
+  })
 
   // the tab keeps its list in the store, so that a return to the tab finds it
   const paged = order.orderPages()
@@ -243,74 +229,18 @@ export function usePageOrder() {
    */
   async function toShowPopup(row: OrderRecord, again = false): Promise<void> {
     state.showInd = list.value.records.indexOf(row)
-    state.currentCar = []
-    state.payPrice = 0
-    let services: ServiceItem[]
-    try {
-      services = serviceArray(await api.service.coachServiceList({ coachId: row.coachId }))
-    } catch (e) {
-      // the popup stays closed
-      log('renewal services not loaded', e)
-      return
-    }
-    state.serviceList = services.map((s) => ({ ...s }))
-    state.renewShown = true
-    if (again) await prefill(row)
+    if (!(await sheet.showCoachServices(row.coachId ?? 0))) return
+    if (again) await sheet.prefill(row.serviceList ?? [])
   }
 
-  async function prefill(row: OrderRecord): Promise<void> {
-    const { services, cart, dropped } = prefillSheet(state.serviceList, row.serviceList ?? [])
-    state.serviceList = services
-    state.currentCar = cart
-    if (dropped.length) showToast(`部分服务已下架：${dropped.join('、')}`)
-    if (cart.length) await lock.run(() => price(row), { what: 'renewal price' })
-  }
-
-  /** The in-page cart priced by the backend; a failed price keeps the previous one. */
-  async function price(row: OrderRecord): Promise<void> {
-    const reply = await api.order.payOrderInfo({
-      coachId: row.coachId,
-      carType: CarType.Taxi,
-      couponId: NO_COUPON,
-      addressId: NO_ADDRESS,
-      car: state.currentCar,
-    })
-    state.payPrice = reply?.payPrice ?? 0
-  }
-
-  function closePopup(): void {
-    state.renewShown = false
-  }
-
-  /** One more or one less of service `index`, priced at once; taps wait while a price or a payment runs. */
-  async function changeNum(index: number, delta: 1 | -1): Promise<void> {
-    const service = state.serviceList[index]
-    const row = popupOrder()
-    if (!service || !row) return
-    await lock.run(
-      async () => {
-        const num = Math.max(0, (Number(service.num) || 0) + delta)
-        service.num = num
-        state.currentCar = updateCart(state.currentCar, service.id, num)
-        await price(row)
-      },
-      { what: 'renewal price' },
-    )
-  }
-
-  function toServiceDetail(id: Num): void {
-    open(`${SERVICE_DETAIL_PAGE}?id=${id}`)
-  }
+  const closePopup = sheet.close
 
   /** "提交订单": the cart goes to the order confirmation in renewal mode. */
   function toSubmit(): void {
     const row = popupOrder()
-    if (!row) return
-    if (!state.currentCar.length) {
-      showToast('请选择服务')
-      return
-    }
-    order.setCarList(state.currentCar.map((line) => ({ ...line })))
+    const cart = row ? sheet.chosenCart() : undefined
+    if (!row || !cart) return
+    order.setCarList(cart)
     open(`${CONFIRM_PAGE}?id=${row.coachId}&isOnceOrder=true&orderId=${row.id}`)
   }
 
@@ -329,8 +259,8 @@ export function usePageOrder() {
     toPay,
     toShowPopup,
     closePopup,
-    changeNum,
-    toServiceDetail,
+    changeNum: sheet.changeNum,
+    toServiceDetail: sheet.toService,
     toSubmit,
   }
 }

@@ -3,15 +3,11 @@ import { pageScrollTo } from '@/framework'
 import { useConfigStore, useOrderStore, useTechnicianStore, useUserStore } from '@/store'
 import type { CartLine } from '@/store/modules/order'
 import type { LocationRecord } from '@/store/modules/user'
-import { api, CarType, type CoachServices, type Num, type Technician } from '@/utils/api'
-import { checkAuth, chooseLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, useTapLock } from '@/utils'
-import { toCommentList, type CommentList } from '@/components/comment'
+import type { Num, Technician } from '@/utils/api'
+import { checkAuth, chooseLocation, goUrl, hideAll, log, openLocationSettings, showLoading } from '@/utils'
+import type { CommentList } from '@/components/comment'
+import { useBookingSheet } from '@/components/bookingSheet'
 import { toggleFavourite, type PopupType, type SheetService } from '@/components/coach'
-
-/** Pricing of the in-page cart: taxi, no coupon, no address yet. */
-const PRICE_CAR_TYPE = CarType.Taxi
-const NO_COUPON = 0
-const NO_ADDRESS = 0
 
 export interface TechnicianPageState {
   readonly loading: boolean
@@ -28,10 +24,6 @@ export interface TechnicianPageState {
   cityShown: boolean
 }
 
-function emptyComments(): CommentList {
-  return { records: [], current: 1, pages: 1 }
-}
-
 /** The technicians tab: position, city, availability tabs, name search, favourites and booking. */
 export function usePageTechnician() {
   const config = useConfigStore()
@@ -41,19 +33,19 @@ export function usePageTechnician() {
 
   const pages = tech.coachPages()
   pages.bind({ refresh: () => onRefresh().catch((e: unknown) => log('technicians tab not refreshed', e)) })
-  const lock = useTapLock()
+  const sheet = useBookingSheet()
   // position and city come before the list is asked for
   const preparing = ref(0)
   const state: TechnicianPageState = reactive({
     loading: computed(() => preparing.value > 0 || pages.loading.value),
     showInd: -1,
-    showType: 'technician' as PopupType,
-    serviceList: [] as SheetService[],
-    commentList: emptyComments(),
-    currentCar: [] as CartLine[],
-    payPrice: 0 as Num,
-    lockTap: lock.locked,
-    popupShown: false,
+    showType: sheet.view,
+    serviceList: sheet.services,
+    commentList: sheet.comments,
+    currentCar: sheet.cart,
+    payPrice: sheet.payPrice,
+    lockTap: sheet.lock.locked,
+    popupShown: sheet.open,
     cityShown: false,
   })
 
@@ -180,28 +172,14 @@ export function usePageTechnician() {
     return item ? goUrl({ url: `/user/pages/technician-info?id=${item.id}` }) : undefined
   }
 
-  function toService(id: Num): Promise<void> {
-    return goUrl({ url: `/user/pages/detail?id=${id}` })
-  }
+  const toService = sheet.toService
 
   /** "预约TA": the technician's services with an empty cart. */
   async function toShowPopup(index: number): Promise<void> {
     const item = tech.list.records[index]
     if (!item?.id) return
     state.showInd = index
-    state.showType = 'technician'
-    state.currentCar = []
-    state.payPrice = 0
-    let answer: CoachServices
-    try {
-      answer = await api.service.coachServiceList({ coachId: item.id })
-    } catch (e) {
-      log('services not loaded', e)
-      return
-    }
-    if (!Array.isArray(answer)) log('services: unexpected answer', answer)
-    state.serviceList = Array.isArray(answer) ? answer.map((s) => ({ ...s, num: 0 })) : []
-    state.popupShown = true
+    await sheet.showCoachServices(item.id)
   }
 
   /** The comments view of the popup: the first page of the technician's comments. */
@@ -209,70 +187,21 @@ export function usePageTechnician() {
     const item = tech.list.records[index]
     if (!item?.id) return
     state.showInd = index
-    state.showType = 'message'
-    try {
-      state.commentList = toCommentList(await api.service.commentList({ coachId: item.id, current: 1 }))
-    } catch (e) {
-      log('comments not loaded', e)
-      return
-    }
-    state.popupShown = true
+    await sheet.showComments(item.id)
   }
 
-  function closePopup(): void {
-    state.popupShown = false
-  }
+  const closePopup = sheet.close
 
   function toMoreComments(): Promise<void> {
-    closePopup()
-    return goUrl({ url: `/user/pages/comment?index=${state.showInd}` })
-  }
-
-  function updateCart(serviceId: Num, num: number): void {
-    const at = state.currentCar.findIndex((line) => String(line.serviceId) === String(serviceId))
-    if (at < 0) {
-      if (num > 0) state.currentCar.push({ serviceId, num })
-    } else if (num > 0) {
-      state.currentCar[at].num = num
-    } else {
-      state.currentCar.splice(at, 1)
-    }
-  }
-
-  /** A stepper tap; taps while a price request runs are dropped so that prices never overlap. */
-  async function changeNum(index: number, delta: 1 | -1): Promise<void> {
-    if (state.lockTap) return
-    const service = state.serviceList[index]
-    const coach = popupCoach.value
-    if (!service || !coach) return
-    const num = (Number(service.num) || 0) + delta
-    if (num < 0) return
-    // a failed price keeps the quantity and the cart; the price shown is the last one computed
-    await lock.run(
-      async () => {
-        service.num = num
-        updateCart(service.id, num)
-        const reply = await api.order.payOrderInfo({
-          coachId: coach.id,
-          carType: PRICE_CAR_TYPE,
-          couponId: NO_COUPON,
-          addressId: NO_ADDRESS,
-          car: state.currentCar,
-        })
-        state.payPrice = reply?.payPrice ?? 0
-      },
-      { what: 'cart pricing' },
-    )
+    return sheet.toMoreComments(state.showInd)
   }
 
   /** "提交订单": the cart goes to the order store and the order confirmation opens. */
   function toSubmit(): Promise<void> | undefined {
     const coach = popupCoach.value
-    if (!state.currentCar.length || !coach) {
-      showToast('请选择服务')
-      return undefined
-    }
-    order.setCarList(state.currentCar)
+    const cart = coach ? sheet.chosenCart() : undefined
+    if (!coach || !cart) return undefined
+    order.setCarList(cart)
     closePopup()
     return goUrl({ url: `/user/pages/order?id=${coach.id}` })
   }
@@ -303,7 +232,7 @@ export function usePageTechnician() {
     toShowComments,
     closePopup,
     toMoreComments,
-    changeNum,
+    changeNum: sheet.changeNum,
     toSubmit,
     share,
   }

@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
 import { useOrderStore, useUserStore } from '@/store'
 import type { ServerCart } from '@/store/modules/order'
-import { api, type CoachServices, type FavouriteRecord, type Num, type PageResult, type ServiceItem } from '@/utils/api'
-import { emptyPageList, goUrl, hideAll, log, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
-import { toCommentList, type CommentList, type CommentRow } from '@/components/comment'
+import { api, type FavouriteRecord, type Num, type PageResult } from '@/utils/api'
+import { goUrl, hideAll, log, showLoading, showToast, usePagedList, type PageList } from '@/utils'
+import type { CommentList } from '@/components/comment'
+import { serviceArray, useBookingSheet } from '@/components/bookingSheet'
 import type { PopupType, SheetService } from '@/components/coach'
 
 export const PROFILE_PAGE = '/user/pages/technician-info'
-export const COMMENT_PAGE = '/user/pages/comment'
 export const ORDER_PAGE = '/user/pages/order'
-export const SERVICE_DETAIL_PAGE = '/user/pages/detail'
 
 /** A service of the open technician, with what the server cart holds of it. */
 export interface CartService extends SheetService {
@@ -21,19 +20,12 @@ export interface CollectPageState {
   list: PageList<FavouriteRecord>
   readonly loading: boolean
   showInd: number
-  showType: PopupType | ''
+  showType: PopupType
   serviceList: CartService[]
   commentList: CommentList
   readonly lockTap: boolean
   /** The technician popup is open. */
   popupShown: boolean
-}
-
-/** The service list of a technician, whether the backend answers the array itself or a record holding it in `data`. */
-export function serviceArray(answer: CoachServices | null | undefined): ServiceItem[] {
-  if (Array.isArray(answer)) return answer
-  const data = answer?.data
-  return Array.isArray(data) ? data : []
 }
 
 /** The lines of the server cart (empty while the store holds a plain cart or none). */
@@ -47,17 +39,17 @@ export function usePageCollect() {
   const user = useUserStore()
   const order = useOrderStore()
   const paged = usePagedList<FavouriteRecord>(fetchPage, { what: 'favourites', pageEvents: { refresh: () => onRefresh() } })
-  const lock = useTapLock()
+  const sheet = useBookingSheet<CartService>({ step: stepServerCart })
   const state: CollectPageState = reactive({
     param: {} as { coachName?: string },
     list: paged.list,
     loading: paged.loading,
     showInd: -1,
-    showType: '' as PopupType | '',
-    serviceList: [] as CartService[],
-    commentList: emptyPageList<CommentRow>(),
-    lockTap: lock.locked,
-    popupShown: false,
+    showType: sheet.view,
+    serviceList: sheet.services,
+    commentList: sheet.comments,
+    lockTap: sheet.lock.locked,
+    popupShown: sheet.open,
   })
 
   const current = () => state.list.records[state.showInd]
@@ -110,54 +102,40 @@ export function usePageCollect() {
     const item = state.list.records[index]
     if (!item) return
     state.showInd = index
-    state.showType = type
-    try {
-      if (type === 'technician') {
-        if (!Number(item.user_id)) return
-        await order.getCarList({ coach_id: item.id })
-        const services = serviceArray(await api.service.coachServiceList({ coach_id: item.id }))
-        const lines = cartLines(order.carList)
-        state.serviceList = services.map((service) => {
-          const line = lines.find((l) => String(l.service_id) === String(service.id))
-          return line ? { ...service, num: Number(line.num), cart_id: line.id } : { ...service }
-        })
-      } else {
-        state.commentList = toCommentList(await api.service.commentList({ coachId: item.coachId ?? 0, current: 1 }))
-      }
-    } catch (e) {
-      // the request layer has told the user; the popup stays closed
-      log('popup content not loaded', e)
+    if (type === 'message') {
+      await sheet.showComments(item.coachId ?? 0)
       return
     }
-    state.popupShown = true
+    if (!Number(item.user_id)) return
+    await sheet.showServices(item.id, async () => {
+      await order.getCarList({ coach_id: item.id })
+      const services = serviceArray(await api.service.coachServiceList({ coach_id: item.id }))
+      const lines = cartLines(order.carList)
+      return services.map((service) => {
+        const line = lines.find((l) => String(l.service_id) === String(service.id))
+        return line ? { ...service, num: Number(line.num), cart_id: line.id } : { ...service }
+      })
+    })
   }
 
-  function closePopup(): void {
-    state.popupShown = false
-  }
+  const closePopup = sheet.close
 
-  /** One more or one less of service `index` in the server cart; drops taps while a change runs. */
-  async function changeNum(index: number, delta: 1 | -1): Promise<void> {
-    const service = state.serviceList[index]
+  /** One more or one less of a service in the server cart, which is then read again. */
+  async function stepServerCart(service: CartService, delta: 1 | -1): Promise<void> {
     const item = current()
-    if (!service || !item) return
-    await lock.run(
-      async () => {
-        let lineId: number | undefined
-        if (delta > 0) {
-          lineId = await api.order.addCar({ service_id: service.id, coach_id: item.id, num: 1 })
-        } else {
-          if (!service.cart_id) return
-          await api.order.delCar({ id: service.cart_id, num: 1 })
-        }
-        const hadLine = Boolean(service.cart_id)
-        service.num = (Number(service.num) || 0) + delta
-        if (delta > 0 && !hadLine && lineId !== undefined) service.cart_id = lineId
-        if (service.num < 1) service.cart_id = 0
-        await order.getCarList({ coach_id: item.id })
-      },
-      { what: 'cart change' },
-    )
+    if (!item) return
+    let lineId: number | undefined
+    if (delta > 0) {
+      lineId = await api.order.addCar({ service_id: service.id, coach_id: item.id, num: 1 })
+    } else {
+      if (!service.cart_id) return
+      await api.order.delCar({ id: service.cart_id, num: 1 })
+    }
+    const hadLine = Boolean(service.cart_id)
+    service.num = (Number(service.num) || 0) + delta
+    if (delta > 0 && !hadLine && lineId !== undefined) service.cart_id = lineId
+    if (service.num < 1) service.cart_id = 0
+    await order.getCarList({ coach_id: item.id })
   }
 
   /** The number of items the server cart holds. */
@@ -201,14 +179,9 @@ export function usePageCollect() {
     open(`${PROFILE_PAGE}?id=${item.id}`)
   }
 
-  function toServiceDetail(id: Num): void {
-    open(`${SERVICE_DETAIL_PAGE}?id=${id}`)
-  }
-
   /** All comments: the comment page finds the technician by its position in this list. */
-  function toMoreComment(): void {
-    state.popupShown = false
-    open(`${COMMENT_PAGE}?index=${state.showInd}`)
+  function toMoreComment(): Promise<void> {
+    return sheet.toMoreComments(state.showInd)
   }
 
   return {
@@ -222,13 +195,13 @@ export function usePageCollect() {
     toDelCollect,
     toShowPopup,
     closePopup,
-    changeNum,
+    changeNum: sheet.changeNum,
     cartCount,
     cartTotal,
     submit,
     toTechnicianInfo,
     goInfo,
-    toServiceDetail,
+    toServiceDetail: sheet.toService,
     toMoreComment,
   }
 }
