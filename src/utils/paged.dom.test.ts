@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/framework/PageStack.vue'
 import { createFramework, onLoad } from '@/framework'
-import LoadMore from '@/components/loadMore.vue'
+import ListView from '@/components/listView.vue'
 import { usePagedList } from './paged'
 
 const SCREEN_PX = 844
@@ -40,8 +40,11 @@ afterAll(() => {
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
 
-/** Mounts one list page whose backend answers `perPage` rows a page over `pages` pages. */
-async function openList(perPage: number, pages: number) {
+/**
+ * Mounts one list page whose backend answers `perPage` rows a page over `pages` pages. `gated`:
+ * the page shows its list only once page 1 has arrived, as pages that wait for a summary do.
+ */
+async function openList(perPage: number, pages: number, gated = false) {
   const asked: number[] = []
   const ListPage = defineComponent({
     setup() {
@@ -50,11 +53,16 @@ async function openList(perPage: number, pages: number) {
         const records = Array.from({ length: perPage }, (_v, i) => page * 100 + i)
         return { records, current: page, pages }
       })
-      onLoad(() => paged.refresh())
+      const isLoad = ref(!gated)
+      onLoad(async () => {
+        await paged.refresh()
+        isLoad.value = true
+      })
       return () =>
         h('div', [
-          ...paged.list.value.records.map((n) => h('p', { class: 'row', key: n }, String(n))),
-          h(LoadMore, { loading: paged.loading.value, noMore: paged.noMore.value }),
+          isLoad.value
+            ? h(ListView<number>, { paged }, { default: ({ rows }: { rows: number[] }) => rows.map((n) => h('p', { class: 'row', key: n }, String(n))) })
+            : null,
         ])
     },
   })
@@ -72,6 +80,14 @@ describe('a list on a phone screen', () => {
     expect(asked).toEqual([1, 2, 3])
     expect(wrapper!.findAll('.row')).toHaveLength(9)
     expect(wrapper!.find('[data-testid="load-more"]').text()).toBe('没有更多了')
+  })
+
+  it('fills a list shown only after its first page once it is shown, measuring the rows and not the empty page', async () => {
+    const filled = await openList(10, 3, true)
+    expect(filled.asked).toEqual([1])
+    wrapper!.unmount()
+    const short = await openList(3, 3, true)
+    expect(short.asked).toEqual([1, 2, 3])
   })
 
   it('stops once the screen is filled and goes on when the user scrolls to the end', async () => {

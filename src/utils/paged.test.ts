@@ -76,6 +76,32 @@ describe('paging', () => {
     expect(paged.state.value).toBe('idle')
   })
 
+  it('a refused new page 1 (another filter) keeps the rows shown, and the next ask is page 1 again', async () => {
+    const b = scripted()
+    const paged = usePagedList<number>(b.fetchPage)
+    const first = paged.refresh()
+    b.take(1).answer(pageOf(1, 2))
+    await first
+    const more = paged.loadMore()
+    b.take(2).answer(pageOf(2, 2))
+    await more
+    expect(paged.state.value).toBe('done')
+
+    const reload = paged.refresh()
+    expect(paged.list.value.records).toEqual([11, 12, 21, 22])
+    b.take(1).fail(new Error('refused'))
+    await reload
+    expect(paged.list.value.records).toEqual([11, 12, 21, 22])
+    expect(paged.state.value).toBe('error')
+
+    // not page 3 of the old rows, and not nothing although the old rows were the last page
+    const retry = paged.loadMore()
+    b.take(1).answer({ records: [7], current: 1, pages: 2 })
+    await retry
+    expect(paged.list.value.records).toEqual([7])
+    expect([paged.state.value, paged.page.value]).toEqual(['idle', 1])
+  })
+
   it('an answer that is no page is an error, and the rows stay', async () => {
     const answers: unknown[] = [pageOf(1, 2), 'oops']
     const paged = usePagedList<number>(async () => answers.shift())

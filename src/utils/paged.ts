@@ -1,7 +1,8 @@
 /**
  * The one paged list behind every list screen: page 1 replaces the rows, later pages append,
- * the page number moves only when a page arrived, a failed page can be asked for again, and a
- * screen left unfilled by a short page loads the next one by itself.
+ * the page number moves only when a page arrived, a failed page can be asked for again, a new
+ * page 1 keeps the rows shown until it arrives, and a shown list left short of the screen's end
+ * loads the next page by itself.
  */
 import { computed, nextTick, ref, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, REACH_BOTTOM_DISTANCE_PX, stopPullDownRefresh, usePageScroller } from '@/framework'
@@ -70,6 +71,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
   const list = options.list ?? (ref(emptyPageList<T>()) as Ref<PageList<T>>)
   const state = ref<ListState>('idle')
   const page = ref(0)
+  // the page whose ask failed, asked again by the next `loadMore`; 0 when none failed
+  let failed = 0
+  // list views showing the rows: a list nobody shows has no screen to fill
+  let views = 0
   // a reset or a new page 1 makes answers still on their way stale
   let generation = 0
   let inFlight = 0
@@ -98,7 +103,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     try {
       answer = await fetchPage(n)
     } catch (e) {
-      if (mine === generation && --inFlight === 0) state.value = 'error'
+      if (mine === generation) {
+        failed = n
+        if (--inFlight === 0) state.value = 'error'
+      }
       throw e
     }
     if (mine !== generation) return
@@ -106,6 +114,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     const read = readPage(answer, n)
     if (!read) {
       log(`${options.what ?? 'list'}: unexpected page answer`, answer)
+      failed = n
       if (inFlight === 0) state.value = 'error'
       throw new Error('unexpected page answer')
     }
@@ -113,6 +122,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     const rows = map ? read.rows.map(map) : (read.rows as T[])
     list.value = { ...read.rest, records: n <= 1 ? rows : [...list.value.records, ...rows], current: read.current, pages: read.pages }
     page.value = n
+    failed = 0
     if (inFlight === 0) settle()
     void fillScreen()
   }
@@ -122,7 +132,11 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     return p.catch((e: unknown) => log(`${options.what ?? 'list'} not loaded`, e))
   }
 
-  /** Page 1 again, replacing the rows; never rejects. */
+  /**
+   * Page 1 again (a pull-down, another filter): answers still on their way are dropped, the rows
+   * shown stay until page 1 replaces them, and when it is refused they stay and the next
+   * `loadMore` asks for page 1 again. Never rejects.
+   */
   function refresh(): Promise<void> {
     return quietly(load(1))
   }
@@ -132,14 +146,20 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
    * page is in. Never rejects.
    */
   function loadMore(): Promise<void> | undefined {
-    if (state.value === 'loading' || !hasMore.value) return undefined
+    if (state.value === 'loading') return undefined
+    if (state.value === 'error' && failed) return quietly(load(failed))
+    if (!hasMore.value) return undefined
     return quietly(load(page.value + 1))
   }
 
-  /** Back to no rows at all (a new tab or filter); answers still on their way are dropped. */
+  /**
+   * Back to no rows at all, at once (a screen that empties its list before it asks again);
+   * answers still on their way are dropped.
+   */
   function reset(): void {
     generation++
     inFlight = 0
+    failed = 0
     list.value = { ...emptyPageList<T>() }
     page.value = 0
     state.value = 'idle'
@@ -157,9 +177,14 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     if (at >= 0) list.value.records.splice(at, 1, next)
   }
 
-  /** When the rows end above the bottom of a shown screen, the next page comes without a scroll. */
+  /**
+   * When the rows of a shown list end above the bottom of a shown screen, the next page comes
+   * without a scroll. A list behind a flag of its page (nothing shows it yet) measures nothing:
+   * its view fills once it is mounted.
+   */
   async function fillScreen(): Promise<void> {
     await nextTick()
+    if (!views || page.value === 0) return
     const el = scroller()
     // a page covered by another one measures 0 and fills nothing
     if (!el || !el.clientHeight) return
@@ -187,10 +212,20 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     })
   }
 
+  /** A list view now shows the rows; the returned function ends that. */
+  function show(): () => void {
+    views++
+    let shown = true
+    return () => {
+      if (shown) views--
+      shown = false
+    }
+  }
+
   const events = options.pageEvents ?? true
   if (events) bind(typeof events === 'object' ? events : {})
 
-  return { list, state, page, loading, noMore, empty, hasMore, load, refresh, loadMore, reset, removeRow, replaceRow, fillScreen, bind }
+  return { list, state, page, loading, noMore, empty, hasMore, load, refresh, loadMore, reset, removeRow, replaceRow, fillScreen, show, bind }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

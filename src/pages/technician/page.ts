@@ -306,6 +306,7 @@ export function usePageTechnician() {
 
   return {
     state,
+    paged: pages,
     hasPosition,
     popupCoach,
     getList,
