@@ -1,41 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/framework/PageStack.vue'
 import { createFramework, onLoad } from '@/framework'
 import ListView from '@/components/listView.vue'
+import { fakeLayout, PAGE_BODY, SCREEN_PX } from '@/test/layout'
 import { usePagedList } from './paged'
 
-const SCREEN_PX = 844
-const ROW_PX = 100
-const BODY = 'tv-page__body'
-
-// happy-dom lays nothing out: the page body is a phone screen high and each row ROW_PX
-const proto = HTMLElement.prototype
-const saved = {
-  clientHeight: Object.getOwnPropertyDescriptor(proto, 'clientHeight'),
-  scrollHeight: Object.getOwnPropertyDescriptor(proto, 'scrollHeight'),
-}
-beforeAll(() => {
-  Object.defineProperty(proto, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains(BODY) ? SCREEN_PX : 0
-    },
-  })
-  Object.defineProperty(proto, 'scrollHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains(BODY) ? this.querySelectorAll('.row').length * ROW_PX : 0
-    },
-  })
-})
-afterAll(() => {
-  for (const [key, d] of Object.entries(saved)) {
-    if (d) Object.defineProperty(proto, key, d)
-    else delete (proto as unknown as Record<string, unknown>)[key]
-  }
-})
+fakeLayout('.row')
 
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
@@ -71,7 +43,7 @@ async function openList(perPage: number, pages: number, gated = false) {
   await fw.start()
   await fw.whenIdle()
   await flushPromises()
-  return { asked, body: wrapper.find(`.${BODY}`).element as HTMLElement }
+  return { asked, body: wrapper.find(`.${PAGE_BODY}`).element as HTMLElement }
 }
 
 describe('a list on a phone screen', () => {

@@ -1,11 +1,11 @@
 /**
  * The one paged list behind every list screen: page 1 replaces the rows, later pages append,
  * the page number moves only when a page arrived, a failed page can be asked for again, a new
- * page 1 keeps the rows shown until it arrives, and a shown list left short of the screen's end
- * loads the next page by itself.
+ * page 1 keeps the rows shown until it arrives. Its view (`listView.vue`) draws it and keeps a
+ * shown list filling the screen.
  */
-import { computed, nextTick, ref, type Ref } from 'vue'
-import { onPullDownRefresh, onReachBottom, REACH_BOTTOM_DISTANCE_PX, stopPullDownRefresh, usePageScroller } from '@/framework'
+import { computed, ref, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/framework'
 import type { PageResult } from './api'
 import { log } from './log'
 
@@ -29,8 +29,6 @@ export interface PagedListOptions<T> {
    * `false` and the page showing it calls `bind` in its own setup.
    */
   pageEvents?: boolean | { refresh?: () => unknown }
-  /** The scroll container to fill; default: the page's own. */
-  scroller?: () => HTMLElement | null | undefined
   /** Named in the log when a page does not arrive. */
   what?: string
 }
@@ -73,12 +71,9 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
   const page = ref(0)
   // the page whose ask failed, asked again by the next `loadMore`; 0 when none failed
   let failed = 0
-  // list views showing the rows: a list nobody shows has no screen to fill
-  let views = 0
   // a reset or a new page 1 makes answers still on their way stale
   let generation = 0
   let inFlight = 0
-  let scroller: () => HTMLElement | null | undefined = options.scroller ?? (() => null)
 
   const hasMore = computed(() => page.value === 0 || list.value.current < list.value.pages)
   const loading = computed(() => state.value === 'loading')
@@ -124,7 +119,6 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     page.value = n
     failed = 0
     if (inFlight === 0) settle()
-    void fillScreen()
   }
 
   function quietly(p: Promise<void>): Promise<void> {
@@ -178,29 +172,12 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
   }
 
   /**
-   * When the rows of a shown list end above the bottom of a shown screen, the next page comes
-   * without a scroll. A list behind a flag of its page (nothing shows it yet) measures nothing:
-   * its view fills once it is mounted.
-   */
-  async function fillScreen(): Promise<void> {
-    await nextTick()
-    if (!views || page.value === 0) return
-    const el = scroller()
-    // a page covered by another one measures 0 and fills nothing
-    if (!el || !el.clientHeight) return
-    const left = el.scrollHeight - el.scrollTop - el.clientHeight
-    if (left <= REACH_BOTTOM_DISTANCE_PX) void loadMore()
-  }
-
-  /**
    * Binds the list to the page being set up: its reach-bottom loads the next page, its
    * pull-down runs `refresh` (the list's own unless given) and ends the indicator when that
-   * has finished, and its scroll container is the one kept filled. Outside a page's setup it
-   * binds nothing. For a list held by a store, which the page binds in its own setup.
+   * has finished. Outside a page's setup it binds nothing. For a list held by a store, which the
+   * page binds in its own setup.
    */
   function bind(opts: { refresh?: () => unknown } = {}): void {
-    const pageScroller = usePageScroller()
-    if (!options.scroller) scroller = pageScroller
     const pull = opts.refresh ?? refresh
     onReachBottom(() => loadMore())
     onPullDownRefresh(async () => {
@@ -212,20 +189,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     })
   }
 
-  /** A list view now shows the rows; the returned function ends that. */
-  function show(): () => void {
-    views++
-    let shown = true
-    return () => {
-      if (shown) views--
-      shown = false
-    }
-  }
-
   const events = options.pageEvents ?? true
   if (events) bind(typeof events === 'object' ? events : {})
 
-  return { list, state, page, loading, noMore, empty, hasMore, load, refresh, loadMore, reset, removeRow, replaceRow, fillScreen, show, bind }
+  return { list, state, page, loading, noMore, empty, hasMore, load, refresh, loadMore, reset, removeRow, replaceRow, bind }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>
