@@ -158,7 +158,8 @@ function refusalFor(o: OrderMoneyRow): string {
   }
 }
 
-const newNo = (prefix: string, nowSec: number) => `${prefix}${nowSec}${randomBytes(NO_BYTES).toString('hex')}`
+/** A record number: its prefix, the time and random hex (refunds `TK…`, the provider's refunds `SBR…`). */
+export const newNo = (prefix: string, nowSec: number) => `${prefix}${nowSec}${randomBytes(NO_BYTES).toString('hex')}`
 
 export interface RefundClaim {
   orderServiceId: number
