@@ -13,7 +13,12 @@ function scripted() {
     if (at < 0) throw new Error(`page ${page} was not asked for`)
     return waiting.splice(at, 1)[0]!
   }
-  return { fetchPage, waiting, take }
+  /** Gives page `page` its answer and waits for the load `asked` that wanted it. */
+  const give = async (asked: Promise<void> | undefined, page: number, answer: unknown) => {
+    take(page).answer(answer)
+    await asked
+  }
+  return { fetchPage, waiting, take, give }
 }
 
 const pageOf = (page: number, pages: number) => ({ records: [page * 10 + 1, page * 10 + 2], current: page, pages })
@@ -79,12 +84,8 @@ describe('paging', () => {
   it('a refused new page 1 (another filter) keeps the rows shown, and the next ask is page 1 again', async () => {
     const b = scripted()
     const paged = usePagedList<number>(b.fetchPage)
-    const first = paged.refresh()
-    b.take(1).answer(pageOf(1, 2))
-    await first
-    const more = paged.loadMore()
-    b.take(2).answer(pageOf(2, 2))
-    await more
+    await b.give(paged.refresh(), 1, pageOf(1, 2))
+    await b.give(paged.loadMore(), 2, pageOf(2, 2))
     expect(paged.state.value).toBe('done')
 
     const reload = paged.refresh()
@@ -95,9 +96,7 @@ describe('paging', () => {
     expect(paged.state.value).toBe('error')
 
     // not page 3 of the old rows, and not nothing although the old rows were the last page
-    const retry = paged.loadMore()
-    b.take(1).answer({ records: [7], current: 1, pages: 2 })
-    await retry
+    await b.give(paged.loadMore(), 1, { records: [7], current: 1, pages: 2 })
     expect(paged.list.value.records).toEqual([7])
     expect([paged.state.value, paged.page.value]).toEqual(['idle', 1])
   })
