@@ -178,4 +178,32 @@ describe('security headers', () => {
     await served.close()
     rmSync(dist, { recursive: true, force: true })
   })
+
+  it.each([
+    ['the customer-service page', '/static/html/service-chat.html', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['the customer-service page with a query', '/static/html/service-chat.html?from=order', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['the app itself', '/', 'DENY', "frame-ancestors 'none'"],
+    ['the privacy policy', '/static/html/privacy.html', 'DENY', "frame-ancestors 'none'"],
+    ['a page named like the chat page elsewhere', '/x/static/html/service-chat.html', 'DENY', "frame-ancestors 'none'"],
+  ])('%s (%s) answers X-Frame-Options %s and %s', async (_what, url, frameOption, ancestors) => {
+    const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const dist = mkdtempSync(join(tmpdir(), 'tavelin-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head></html>')
+    mkdirSync(join(dist, 'static/html'), { recursive: true })
+    for (const name of ['service-chat', 'privacy']) writeFileSync(join(dist, `static/html/${name}.html`), `<!doctype html><title>${name}</title>`)
+    const served = testApp({ distDir: dist, sweepUploads: false })
+    const res = await served.app.inject({ method: 'GET', url })
+    expect(res.headers['x-frame-options']).toBe(frameOption)
+    const csp = String(res.headers['content-security-policy'] ?? '')
+    if (res.statusCode === 200) expect(csp).toContain(ancestors)
+    expect(csp).not.toContain(ancestors === "frame-ancestors 'self'" ? "frame-ancestors 'none'" : "frame-ancestors 'self'")
+    await served.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('refuse every frame on the API', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/index/getConfig?x=/static/html/service-chat.html' })
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
 })
