@@ -91,10 +91,10 @@ function withQuery(url: string, args?: Args): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-function headers(): Record<string, string> {
+function headers(authorization: string): Record<string, string> {
   return {
     'content-type': 'application/json',
-    Authorization: session.authorization() || '',
+    Authorization: authorization,
     isapp: '1',
   }
 }
@@ -135,6 +135,9 @@ function hideAll(): void {
 }
 
 async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, args?: Args): Promise<T> {
+  // the login the call was made under, so that a call sent just before a log-out (its token
+  // revocation above all) still carries the token it is about
+  const authorization = session.authorization() || ''
   if (session.ready) await session.ready()
   const base = formatUrl(path)
   const url = method === 'GET' ? withQuery(base, args) : base
@@ -143,7 +146,7 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
     res = await usePlatform().http.request({
       url,
       method,
-      headers: headers(),
+      headers: headers(authorization),
       body: method === 'POST' ? args : undefined,
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
