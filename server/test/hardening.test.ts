@@ -158,6 +158,22 @@ describe('the sandbox', () => {
   })
 })
 
+describe('a required text of only spaces is refused as empty, and nothing is kept', () => {
+  const coach = { mobile: '13800000001', sex: 1, id_code: '35010219900101123x', city_id: '1', service_year: 3, text: '', license: '/u/a.png', self_img: ['/u/b.png'], id_card_img: ['/u/c.png', '/u/d.png'] }
+  it.each([
+    ['a distributor', '/api/massage/app/IndexUser/applyReseller', { user_name: '   ', mobile: '13800000001' }, '姓名', 'SELECT user_name FROM resellers WHERE user_id = ?'],
+    ['a distributor, with a full-width space', '/api/massage/app/IndexUser/applyReseller', { user_name: '\u3000', mobile: '13800000001' }, '姓名', 'SELECT user_name FROM resellers WHERE user_id = ?'],
+    ['a channel partner', '/api/channel/apply', { user_name: ' \t ', mobile: '13800000001', channel_id: 1 }, '姓名', 'SELECT user_name FROM channel_partners WHERE user_id = ?'],
+    ['a technician', '/api/massage/app/IndexUser/attestationCoach', { ...coach, coach_name: '  ' }, '真实姓名', 'SELECT coach_name FROM coach_applications WHERE user_id = ?'],
+  ])('applying as %s', async (_who, url, body, label, nameKept) => {
+    const res = await call(t.app, 'POST', url, { token, body })
+    expect(res.body).toMatchObject({ code: 400, message: `参数错误：${label}不能为空` })
+    const me = t.app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000001')
+    // a name held from before may stay; a blank one is never written
+    expect(String(t.app.db.prepare(nameKept).pluck().get(me) ?? 'none').trim()).not.toBe('')
+  })
+})
+
 describe('security headers', () => {
   it('send the policy with the hashes of the page inline scripts, and the common headers on every answer', async () => {
     const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs')
