@@ -43,6 +43,27 @@ export function stepLine(line: ClaimLine, delta: 1 | -1): string | null {
   return null
 }
 
+/** What a form's draft keeps of a line: whether it is ticked, and its units. */
+export interface LinePick {
+  id: ClaimLine['id']
+  checked: boolean
+  applyNum: number
+}
+
+export function linePicks(lines: readonly ClaimLine[]): LinePick[] {
+  return lines.map(({ id, checked, applyNum }) => ({ id, checked, applyNum }))
+}
+
+/** Puts kept picks back on the lines of the same ids, within the units each line has now. */
+export function applyPicks(lines: ClaimLine[], picks: readonly LinePick[] | undefined): void {
+  for (const pick of picks ?? []) {
+    const line = lines.find((l) => String(l.id) === String(pick.id))
+    if (!line || !claimable(line)) continue
+    line.checked = Boolean(pick.checked)
+    line.applyNum = Math.min(Math.max(Math.trunc(Number(pick.applyNum)) || 1, 1), Number(line.num))
+  }
+}
+
 /** The ticked lines to claim, with their units. */
 export function chosenLines(lines: readonly ClaimLine[]): ClaimLine[] {
   return lines.filter((line) => claimable(line) && line.checked && line.applyNum >= 1)

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import { api, type OrderDetail } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, fenText, goUrl, log, showToast, SUCCESS_DELAY_MS, toFen } from '@/utils'
+import { back, FAILURE_DELAY_MS, fenText, goUrl, log, showToast, SUCCESS_DELAY_MS, toFen, useFormDraft } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
-import { chosenLines, prepareLines, useClaimLines, type ClaimLine } from '@/components/claimLines'
+import { applyPicks, chosenLines, linePicks, prepareLines, useClaimLines, type ClaimLine, type LinePick } from '@/components/claimLines'
 
 /** Longest reason the form takes. */
 export const REASON_MAX = 300
@@ -18,6 +18,14 @@ export interface RefundPageState {
 export function usePageRefund() {
   const state = reactive<RefundPageState>({ options: {}, detail: null, lines: [], form: { text: '', imgs: [] } })
   const lock = useTapLock()
+  const draft = useFormDraft<{ text: string; picks: LinePick[] }>({
+    key: () => `refund:${state.options.id}`,
+    fields: () => ({ text: state.form.text, picks: linePicks(state.lines) }),
+    restore: (saved) => {
+      onTextInput(String(saved.text ?? ''))
+      applyPicks(state.lines, saved.picks)
+    },
+  })
 
   const claim = useClaimLines(() => state.lines)
   const totalNum = computed(() => chosenLines(state.lines).reduce((n, line) => n + line.applyNum, 0))
@@ -36,6 +44,7 @@ export function usePageRefund() {
     }
     state.lines = prepareLines(detail.serviceList, () => false)
     state.detail = detail
+    draft.start()
   }
 
   function onTextInput(text: string): void {
@@ -46,14 +55,16 @@ export function usePageRefund() {
   async function submit(): Promise<void> {
     const serviceList = chosenLines(state.lines).map((line) => ({ orderServiceId: line.id, num: line.applyNum }))
     if (!serviceList.length) return showToast('请选择商品')
-    if (!state.form.text) return showToast('请输入退款原因')
+    const text = state.form.text.trim()
+    if (!text) return showToast('请输入退款原因')
     const d = state.detail
     if (!d) return
     const done = await lock.run(
-      () => api.order.applyOrder({ text: state.form.text, imgs: [], orderId: d.id, serviceList }),
+      () => api.order.applyOrder({ text, imgs: [], orderId: d.id, serviceList }),
       { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: 'refund request' },
     )
     if (!done) return
+    draft.clear()
     showToast('提交成功')
     setTimeout(() => {
       back()
