@@ -186,6 +186,21 @@ export const req = {
   delete: <T = unknown>(path: string, args?: Args) => call<T>('DELETE', path, args),
 }
 
+/**
+ * A web document of the deployment (the privacy policy page) as its text; a failure is told
+ * to the user once, as a backend call's is.
+ */
+export async function getDocument(url: string): Promise<string> {
+  try {
+    const res = await usePlatform().http.request({ url, method: 'GET', headers: {}, timeoutMs: REQUEST_TIMEOUT_MS })
+    return res.text
+  } catch (e) {
+    hideAll()
+    networkError({ code: e instanceof HttpError ? e.status : 0 })
+    throw e
+  }
+}
+
 export interface UploadOptions {
   filePath: string
   name?: string
