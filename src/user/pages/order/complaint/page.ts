@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { api, type OrderDetail } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, goUrl, log, showToast, SUCCESS_DELAY_MS, useFormDraft } from '@/utils'
+import { back, FAILURE_DELAY_MS, goUrl, log, showToast, SUCCESS_DELAY_MS } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
-import { applyPicks, chosenLines, claimable, linePicks, prepareLines, useClaimLines, type ClaimLine, type LinePick } from '@/components/claimLines'
+import { chosenLines, claimable, prepareLines, useClaimDraft, useClaimLines, type ClaimLine } from '@/components/claimLines'
 
 /** Longest complaint the form takes. */
 export const COMPLAINT_MAX = 300
@@ -20,14 +20,7 @@ export function usePageComplaintForm() {
   const state = reactive<ComplaintFormState>({ options: {}, detail: null, lines: [], text: '' })
   const lock = useTapLock()
   const claim = useClaimLines(() => state.lines)
-  const draft = useFormDraft<{ text: string; picks: LinePick[] }>({
-    key: () => `complaint:${state.options.id}`,
-    fields: () => ({ text: state.text, picks: linePicks(state.lines) }),
-    restore: (saved) => {
-      onTextInput(String(saved.text ?? ''))
-      applyPicks(state.lines, saved.picks)
-    },
-  })
+  const draft = useClaimDraft({ key: () => `complaint:${state.options.id}`, text: () => state.text, setText: onTextInput, lines: () => state.lines })
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }

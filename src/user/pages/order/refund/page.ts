@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import { api, type OrderDetail } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, fenText, goUrl, log, showToast, SUCCESS_DELAY_MS, toFen, useFormDraft } from '@/utils'
+import { back, FAILURE_DELAY_MS, fenText, goUrl, log, showToast, SUCCESS_DELAY_MS, toFen } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
-import { applyPicks, chosenLines, linePicks, prepareLines, useClaimLines, type ClaimLine, type LinePick } from '@/components/claimLines'
+import { chosenLines, prepareLines, useClaimDraft, useClaimLines, type ClaimLine } from '@/components/claimLines'
 
 /** Longest reason the form takes. */
 export const REASON_MAX = 300
@@ -18,14 +18,7 @@ export interface RefundPageState {
 export function usePageRefund() {
   const state = reactive<RefundPageState>({ options: {}, detail: null, lines: [], form: { text: '', imgs: [] } })
   const lock = useTapLock()
-  const draft = useFormDraft<{ text: string; picks: LinePick[] }>({
-    key: () => `refund:${state.options.id}`,
-    fields: () => ({ text: state.form.text, picks: linePicks(state.lines) }),
-    restore: (saved) => {
-      onTextInput(String(saved.text ?? ''))
-      applyPicks(state.lines, saved.picks)
-    },
-  })
+  const draft = useClaimDraft({ key: () => `refund:${state.options.id}`, text: () => state.form.text, setText: onTextInput, lines: () => state.lines })
 
   const claim = useClaimLines(() => state.lines)
   const totalNum = computed(() => chosenLines(state.lines).reduce((n, line) => n + line.applyNum, 0))
