@@ -3,10 +3,10 @@ import { api, type OrderDetail } from '@/utils/api'
 import { back, FAILURE_DELAY_MS, goUrl, log, showToast, SUCCESS_DELAY_MS } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 import { chosenLines, claimable, prepareLines, useClaimDraft, useClaimLines, type ClaimLine } from '@/components/claimLines'
+import { SERVICE_PAGE } from '@/components/statusTabList'
 
 /** Longest complaint the form takes. */
 export const COMPLAINT_MAX = 300
-export const SERVICE_PAGE = '/user/pages/service'
 
 export interface ComplaintFormState {
   options: Record<string, string>
