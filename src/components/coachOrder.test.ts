@@ -48,7 +48,7 @@ describe('service lines', () => {
       },
     })
     const lines = w.findAll('[data-testid="coach-goods"]')
-    expect(lines[0].text()).toContain('已退1')
+    expect(lines[0].find('[data-testid="coach-refund-num"]').text()).toBe('已退x1')
     expect(lines[1].find('[data-testid="coach-refund-num"]').exists()).toBe(false)
     expect(lines[1].text()).toContain('服务时间：2025-01-07 10:00')
   })
