@@ -123,7 +123,7 @@ export function useApplyPage() {
     const me = user.userInfo || undefined
     if (!editing.value) state.form.mobile = String(me?.phone ?? '')
     await getCities()
-    const refused = Number(me?.coach_status) === CoachStatus.Refused
+    const refused = me?.coach_status === CoachStatus.Refused
     if (editing.value || refused) await getInfo()
     // what was typed before a reload comes back over the record it started from
     draft.start()
