@@ -1,50 +1,12 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { api, apiLogin, randomPhone, type Account } from './helpers'
+import { api, apiLogin, HERE, placeOrder as placeBooking, randomPhone, type Account } from './helpers'
 
 /** The seeded customer, whose orders stand in every status. */
 const DEMO_PHONE = '13800000001'
-const HERE = { latitude: 26.0839, longitude: 119.2963 }
 
-/**
- * An order of `lines` services of the nearest technician for tomorrow, left unpaid or paid
- * through the sandbox's WeChat Pay.
- */
-async function placeOrder(request: APIRequestContext, who: Account, opts: { paid: boolean; lines?: number }): Promise<{ id: number; tradeNo: string }> {
-  const coaches = await api<{ records: { id: number }[] }>(request, who, 'POST', '/api/app_service_coach_list', { current: 1, lng: HERE.longitude, lat: HERE.latitude })
-  const coachId = coaches.records[0].id
-  const address = await api<{ id: number }>(request, who, 'POST', '/api/add_address', {
-    userName: '周女士',
-    mobile: who.phone,
-    address: '福建省福州市鼓楼区南后街',
-    addressInfo: '6号楼',
-    lng: HERE.longitude,
-    lat: HERE.latitude,
-    status: 0,
-  })
-  const services = await api<{ id: number }[] | { data: { id: number }[] }>(request, who, 'POST', '/api/app_coach_service_list', { coachId })
-  const car = (Array.isArray(services) ? services : services.data).slice(0, opts.lines ?? 1).map((s) => ({ serviceId: s.id, num: 1 }))
-  const priced = await api<{ serviceTimeList: Record<string, { timeBucket: string; status: number }[]> }>(request, who, 'POST', '/api/pay_order_info', {
-    coachId,
-    car,
-    carType: 1,
-    addressId: address.id,
-  })
-  const [key, slots] = Object.entries(priced.serviceTimeList)[1]
-  const slot = slots.find((s) => s.status === 1 && s.timeBucket >= '09:00') ?? slots.find((s) => s.status === 1)
-  if (!slot) throw new Error('no free slot tomorrow')
-  const order = await api<{ orderId: number; tradeNo: string; payInfo: string }>(request, who, 'POST', '/api/pay_order', {
-    coachId,
-    car,
-    addressId: address.id,
-    carType: 1,
-    couponId: 0,
-    payType: 3,
-    timeBucket: { timeBucket: slot.timeBucket, date: key.replace(/^\D+/, '') },
-    remark: '',
-  })
-  if (opts.paid) await request.post('/sandbox/pay/confirm', { data: { payInfo: order.payInfo } })
-  return { id: order.orderId, tradeNo: order.tradeNo }
-}
+/** An order of `lines` services of the nearest technician for tomorrow, left unpaid or paid. */
+const placeOrder = (request: APIRequestContext, who: Account, opts: { paid: boolean; lines?: number }) =>
+  placeBooking(request, who, { ...opts, pick: (free) => free.find((t) => t >= '09:00') ?? free[0] })
 
 /** A phone-sized app logged in as `who`, opened at `hash`. */
 async function openAs(browser: Browser, baseURL: string | undefined, who: Account, hash: string): Promise<Page> {
@@ -122,7 +84,7 @@ test('an unpaid order whose time to pay runs out on its detail shows it cancelle
   await page.context().close()
 })
 
-test('asks for a refund of one line and cancels it', async ({ browser, request, baseURL }) => {
+test('asks for a refund of the amount its form shows and cancels it', async ({ browser, request, baseURL }) => {
   const who = await apiLogin(request, randomPhone())
   const order = await placeOrder(request, who, { paid: true, lines: 2 })
   const page = await openAs(browser, baseURL, who, '#/pages/order?tab=2')
@@ -137,9 +99,18 @@ test('asks for a refund of one line and cancels it', async ({ browser, request, 
   const price = ((await line.locator('.cl-price').textContent()) ?? '').replace('¥', '')
   await expect(page.getByTestId('refund-count')).toHaveText('1')
   await expect(page.getByTestId('refund-amount')).toHaveText(`¥${Number(price).toFixed(2)}`)
+  await expect(page.getByTestId('refund-car')).toHaveCount(0)
+  // every unit before the technician sets off: the taxi fare goes back too, and the form says so
+  await page.getByTestId('claim-all').click()
+  await expect(page.getByTestId('refund-count')).toHaveText('2')
+  const fare = Number(((await page.getByTestId('refund-car').textContent()) ?? '').replace('含出行费¥', ''))
+  expect(fare).toBeGreaterThan(0)
+  const prices = await page.locator('.cl-price').allTextContents()
+  const shown = (await page.getByTestId('refund-amount').textContent()) ?? ''
+  expect(Math.round(Number(shown.replace('¥', '')) * 100)).toBe(Math.round((prices.reduce((sum, p) => sum + Number(p.replace('¥', '')), 0) + fare) * 100))
   await page.getByTestId('claim-submit').click()
   await expect(page.getByText('请输入退款原因')).toBeVisible()
-  await page.getByTestId('claim-text').fill('时间有变，少做一项')
+  await page.getByTestId('claim-text').fill('时间有变，不做了')
   await page.getByTestId('claim-submit').click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/order\?tab=2/)
@@ -147,7 +118,9 @@ test('asks for a refund of one line and cancels it', async ({ browser, request, 
   await page.goto('/#/user/pages/refund/list?tab=1')
   const refund = page.getByTestId('refund-card').filter({ hasText: order.tradeNo })
   await expect(refund.getByTestId('refund-label')).toHaveText('申请中')
-  await expect(refund.getByTestId('refund-line')).toHaveCount(1)
+  await expect(refund.getByTestId('refund-line')).toHaveCount(2)
+  // the request is for what the form showed
+  await expect(refund.getByText(`合计：${shown}`)).toBeVisible()
   await refund.getByTestId('refund-cancel').click()
   await page.getByTestId('common-popup-confirm').click()
   await expect(page.getByText('取消成功')).toBeVisible()

@@ -16,6 +16,8 @@ export { usePagedList, emptyPageList, readPage, type ListState, type PageList, t
 export { THEME_COLORS, LOGIN_THEME, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
 export { takePhoto, openLocation, mapRouteUrl, type MapPlace } from './device'
+export { useFormDraft, DRAFT_PREFIX, type FormDraft, type DraftOptions } from './draft'
+export { getDocument } from './req'
 
 /** Between a success notice and the navigation that follows it. */
 export const SUCCESS_DELAY_MS = 1000
@@ -92,7 +94,7 @@ export function getPage<T extends object = Record<string, unknown>>(delta: -1 = 
 }
 
 /** Paints the current page's navigation bar. */
-export function setNavigationBarColor(bg: string | undefined, frontColor = '#ffffff'): void {
+export function setNavigationBarColor(bg: string | undefined, frontColor = 'var(--tv-on-color)'): void {
   if (!bg) return
   framework.setNavigationBarColor({ frontColor, backgroundColor: bg })
 }
@@ -136,7 +138,7 @@ export async function getBmapLocation(): Promise<Position & { city: string; addr
   let address = pos.address ?? ''
   if (!city || !address) {
     try {
-      const info = (await api.base.getMapInfo({ lng: pos.lng, lat: pos.lat })) as { city?: string; address?: string }
+      const info = await api.base.getMapInfo({ lng: pos.lng, lat: pos.lat })
       city = city || info.city || ''
       address = address || info.address || ''
     } catch (e) {

@@ -10,7 +10,7 @@ import { offsetOf, pageFrom } from './paging'
 import { readConfig } from './config'
 import { startPayment, type PayAnswer } from './payments'
 import { TEXT_NO_ORDER, type OrderRow } from './orders'
-import { lineMoney, refundable, type LineMoney } from './refunds'
+import { lineMoney, refundable, refundQuote, refundsOpen, type LineMoney } from './refunds'
 
 /** The customer's orders as the order pages read them: the list by tab, one order, and the card's smaller actions. */
 
@@ -69,8 +69,11 @@ const STEP_FIELDS: readonly [status: number, field: string][] = [
 /** A time of the booking tables (unix seconds) as the pages show it; empty for none. */
 export const timeText = (sec: number | null | undefined) => (sec ? chinaDateTime(sec * SECOND_MS) : '')
 
-/** The service lines as every order page reads them: `num` is what a refund may still claim. */
-export function serviceLines(req: FastifyRequest, lines: readonly LineMoney[]) {
+/**
+ * The service lines as every order page reads them: `num` is what a refund may still claim,
+ * `refundPrices` what 1, 2, ... of those units give back now.
+ */
+export function serviceLines(req: FastifyRequest, lines: readonly LineMoney[], refundPrices?: ReadonlyMap<number, string[]>) {
   return lines.map((l) => ({
     id: l.id,
     serviceId: l.service_id,
@@ -82,42 +85,45 @@ export function serviceLines(req: FastifyRequest, lines: readonly LineMoney[]) {
     price: yuan(l.price_fen),
     truePrice: yuan(l.unitFen),
     timeLong: l.time_long,
+    refundPrices: refundPrices?.get(l.id) ?? [],
   }))
 }
 
 function coachesOf(db: Db, ids: number[]): Map<number, CoachBits> {
   const rows = db
-    .prepare(
+    .prepare<[string], CoachBits>(
       `SELECT c.id, c.coach_name, c.license, c.service_year, u.phone FROM coaches c LEFT JOIN users u ON u.id = c.user_id
        WHERE c.id IN (SELECT value FROM json_each(?))`,
     )
-    .all(JSON.stringify(ids)) as CoachBits[]
+    .all(JSON.stringify(ids))
   return new Map(rows.map((r) => [r.id, r]))
 }
 
 /** The order records of the list and the detail, with the fields each screen reads. */
 export function orderRecords(req: FastifyRequest, db: Db, rows: readonly FullOrderRow[], nowMs: number) {
   const coaches = coachesOf(db, [...new Set(rows.map((r) => r.coach_id))])
-  const steps = db.prepare('SELECT service_status, create_at FROM order_steps WHERE order_id = ?')
+  const steps = db.prepare<[number], { service_status: number; create_at: number }>('SELECT service_status, create_at FROM order_steps WHERE order_id = ?')
   // a technician without a phone of their own is reached through the platform's line
   const hotline = String(readConfig(db).service_phone ?? '')
   return rows.map((o) => {
     const lines = lineMoney(db, o.id, o.discount_fen)
+    const quote = refundQuote(db, o, lines)
     const coach = coaches.get(o.coach_id)
-    const stepAt = new Map((steps.all(o.id) as { service_status: number; create_at: number }[]).map((s) => [s.service_status, s.create_at]))
+    const stepAt = new Map(steps.all(o.id).map((s) => [s.service_status, s.create_at]))
     return {
       id: o.id,
       tradeNo: o.order_code,
       status: o.status,
       serviceStatus: o.service_status,
-      serviceList: serviceLines(req, lines),
+      serviceList: serviceLines(req, lines, quote.lines),
       coachId: o.coach_id,
       coachName: coach?.coach_name ?? '',
       license: coach?.license ? absoluteUrl(req, coach.license) : '',
       serviceYear: coach?.service_year ?? 0,
       serviceTime: timeText(o.start_at),
       totalMoney: yuan(o.pay_price_fen),
-      canRefund: o.status === O.UnderWay ? lines.reduce((n, l) => n + refundable(l), 0) : 0,
+      canRefund: refundsOpen(o) ? lines.reduce((n, l) => n + refundable(l), 0) : 0,
+      refundCarPrice: quote.carPrice,
       payCountDown: o.status === O.Unpaid ? Math.max(0, o.pay_deadline * SECOND_MS - nowMs) : 0,
       addressInfo: { userName: o.user_name, mobile: o.mobile, address: o.address, addressInfo: o.address_info },
       text: o.text,
@@ -139,16 +145,16 @@ export function orderRecords(req: FastifyRequest, db: Db, rows: readonly FullOrd
 
 /** The customer's own order, not deleted; another customer's id reads as a missing one. */
 export function ownOrder(db: Db, userId: number, orderId: number): FullOrderRow {
-  return (db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(orderId, userId) as FullOrderRow | undefined) ?? refuse(TEXT_NO_ORDER)
+  return (db.prepare<[number, number], FullOrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(orderId, userId)) ?? refuse(TEXT_NO_ORDER)
 }
 
 /** One page of the customer's orders under a tab, the latest placed first. */
 export function listOrders(req: FastifyRequest, db: Db, userId: number, tab: number, current: number, nowMs: number) {
   const where = `o.user_id = ? AND o.user_deleted = 0 AND ${TAB_FILTERS[tab] ?? TAB_FILTERS[0]}`
-  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(userId) as number
+  const total = db.prepare<[number], number>(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(userId)!
   const rows = db
-    .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, ORDER_PAGE_SIZE, offsetOf(current, ORDER_PAGE_SIZE)) as FullOrderRow[]
+    .prepare<[number, number, number], FullOrderRow>(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, ORDER_PAGE_SIZE, offsetOf(current, ORDER_PAGE_SIZE))
   return pageFrom(orderRecords(req, db, rows, nowMs), total, current, ORDER_PAGE_SIZE)
 }
 
@@ -169,13 +175,13 @@ export function onceMoreCart(db: Db, userId: number, orderId: number) {
   if (order.status === O.Unpaid) refuse('订单未支付')
   if (!db.prepare('SELECT 1 FROM coaches WHERE id = ? AND status = 1').get(order.coach_id)) refuse('理疗师已下线，无法再来一单')
   const car = db
-    .prepare(
+    .prepare<[number, number], { serviceId: number; num: number }>(
       `SELECT os.service_id AS serviceId, os.num FROM order_services os
        JOIN services s ON s.id = os.service_id AND s.status = 1
        JOIN coach_services cs ON cs.service_id = os.service_id AND cs.coach_id = ?
        WHERE os.order_id = ? ORDER BY os.id`,
     )
-    .all(order.coach_id, order.id) as { serviceId: number; num: number }[]
+    .all(order.coach_id, order.id)
   if (!car.length) refuse('该订单的服务已下架')
   return { coachId: order.coach_id, car }
 }
