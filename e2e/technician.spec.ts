@@ -57,6 +57,11 @@ test('a user applies to become a technician and is approved in the sandbox', asy
       await expect(page.getByTestId(field).getByTestId('upload-item')).toHaveCount(i + 1)
     }
   }
+  // a phone may end the web view while its photo picker is open: the form comes back whole
+  await page.reload()
+  await expect(page.getByTestId('apply-name')).toHaveValue(COACH_NAME)
+  await expect(page.getByTestId('apply-years')).toHaveValue('5')
+  await expect(page.getByTestId('apply-idcard').getByTestId('upload-item')).toHaveCount(2)
   await page.getByTestId('apply-submit').click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page).toHaveURL(/apply-result\?type=1/)

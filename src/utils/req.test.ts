@@ -40,6 +40,19 @@ describe('a backend call', () => {
     expect(http.requests[0].body).toEqual({ n: 1 })
   })
 
+  it('a call made just before a log-out carries the login it was made under, while the settings are still being read', async () => {
+    let settingsRead = () => undefined as void
+    const ready = new Promise<void>((resolve) => (settingsRead = resolve))
+    ;({ http } = freshAppEnv({ session: { authorization: () => token, clearLogin, ready: () => ready } }))
+    http.reply({ code: 200, data: null })
+    token = 'Bearer leaving'
+    const revocation = req.post('/logout')
+    token = ''
+    settingsRead()
+    await revocation
+    expect(http.requests[0].headers.Authorization).toBe('Bearer leaving')
+  })
+
   it.each([
     ['numeric 200', { code: 200, data: [1] }, [1]],
     ['text "200"', { code: '200', data: 'x' }, 'x'],

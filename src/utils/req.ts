@@ -101,10 +101,10 @@ function withQuery(url: string, args?: Args): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-function headers(): Record<string, string> {
+function headers(authorization: string): Record<string, string> {
   return {
     'content-type': 'application/json',
-    Authorization: session.authorization() || '',
+    Authorization: authorization,
     isapp: '1',
   }
 }
@@ -145,6 +145,9 @@ function hideAll(): void {
 }
 
 async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, args?: Args, opts: CallOptions = {}): Promise<T> {
+  // the login the call was made under, so that a call sent just before a log-out (its token
+  // revocation above all) still carries the token it is about
+  const authorization = session.authorization() || ''
   if (session.ready) await session.ready()
   const base = formatUrl(path)
   const url = method === 'GET' ? withQuery(base, args) : base
@@ -153,7 +156,7 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
     res = await usePlatform().http.request({
       url,
       method,
-      headers: headers(),
+      headers: headers(authorization),
       body: method === 'POST' ? args : undefined,
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
@@ -194,6 +197,21 @@ export const req = {
   post: <T = unknown>(path: string, args?: Args, opts?: CallOptions) => call<T>('POST', path, args, opts),
   put: <T = unknown>(path: string, args?: Args, opts?: CallOptions) => call<T>('PUT', path, args, opts),
   delete: <T = unknown>(path: string, args?: Args, opts?: CallOptions) => call<T>('DELETE', path, args, opts),
+}
+
+/**
+ * A web document of the deployment (the privacy policy page) as its text; a failure is told
+ * to the user once, as a backend call's is.
+ */
+export async function getDocument(url: string): Promise<string> {
+  try {
+    const res = await usePlatform().http.request({ url, method: 'GET', headers: {}, timeoutMs: REQUEST_TIMEOUT_MS })
+    return res.text
+  } catch (e) {
+    hideAll()
+    networkError({ code: e instanceof HttpError ? e.status : 0 })
+    throw e
+  }
 }
 
 export interface UploadOptions {

@@ -51,6 +51,14 @@ export function usePageTechnician() {
 
   const hasPosition = computed(() => Boolean(user.location.lat))
   const popupCoach = computed<Technician | undefined>(() => tech.list.records[state.showInd])
+  const nothingShown = computed(() => !state.loading && !tech.list.records.length)
+  /** The plain empty state: nothing found near a known position. */
+  const showEmpty = computed(() => nothingShown.value && Number(tech.list.current) === 1 && hasPosition.value)
+  /**
+   * The location-failure state, only while there is nothing to show: without a position the
+   * list is still asked for, and what it finds (a name search above all) comes first.
+   */
+  const showLocationFailed = computed(() => nothingShown.value && !hasPosition.value)
 
   /** Loads page `page` (or the stored one), optionally with the city list first. */
   async function getList(page?: number, withCity = false): Promise<void> {
@@ -213,8 +221,11 @@ export function usePageTechnician() {
 
   return {
     state,
+    paged: pages,
     hasPosition,
     popupCoach,
+    showEmpty,
+    showLocationFailed,
     getList,
     initIndex,
     onLoadPage,
