@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import type { CartLine } from '@/store/modules/order'
 import { api, CarType, type CoachServices, type Num, type OrderServiceLine, type ServiceItem } from '@/utils/api'
 import { emptyPageList, goUrl, log, showToast, useTapLock, type TapLock } from '@/utils'
@@ -149,7 +149,27 @@ export function useBookingSheet<S extends SheetService = SheetService>(opts: Boo
     return visit(`${COMMENT_PAGE}?index=${index}`)
   }
 
-  return { lock, open, view, services, comments, cart, payPrice, showServices, showCoachServices, showComments, close, changeNum, prefill, chosenCart, toService, toMoreComments }
+  /**
+   * What every booking sheet is drawn from (`v-bind` on the sheet): its state, the closing and
+   * the service and stepper taps. A page adds the technician, the submit and what it shows
+   * otherwise (the server cart's count and total).
+   */
+  const bindings = computed(() => ({
+    open: open.value,
+    view: view.value,
+    services: services.value,
+    comments: comments.value,
+    busy: lock.locked.value,
+    total: payPrice.value,
+    hasCart: cart.value.length > 0,
+    'onUpdate:open': (shown: boolean) => {
+      if (!shown) close()
+    },
+    onService: toService,
+    onStep: changeNum,
+  }))
+
+  return { lock, open, view, services, comments, cart, payPrice, bindings, showServices, showCoachServices, showComments, close, changeNum, prefill, chosenCart, toService, toMoreComments }
 }
 
 export type BookingSheetController<S extends SheetService = SheetService> = ReturnType<typeof useBookingSheet<S>>

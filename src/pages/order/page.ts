@@ -246,6 +246,7 @@ export function usePageOrder() {
 
   return {
     state,
+    sheet,
     paged,
     lock,
     initIndex,

@@ -221,6 +221,7 @@ export function usePageTechnician() {
 
   return {
     state,
+    sheet,
     paged: pages,
     hasPosition,
     popupCoach,

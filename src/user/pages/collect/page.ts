@@ -186,6 +186,7 @@ export function usePageCollect() {
 
   return {
     state,
+    sheet,
     paged,
     onLoadPage,
     getList,
