@@ -102,6 +102,27 @@ describe('stored value', () => {
     expect(balanceOf(u.id)).toBe(0)
   })
 
+  // Once the window has run out the sheet no longer takes the money, but a provider may still report a payment it took in time.
+  it('credits a correctly signed payment that arrives after the window once, however often it repeats', async () => {
+    const u = await user()
+    data(await buy(u.token, { payId: 1 }))
+    const trade = db().prepare<[number], { out_trade_no: string; price_fen: number; credit_fen: number }>('SELECT out_trade_no, price_fen, credit_fen FROM balance_orders WHERE user_id = ?').get(u.id)!
+    t.clock.advance(DAY_MS)
+    const note = signNotification({ out_trade_no: trade.out_trade_no, total_fee: trade.price_fen, trade_status: TRADE_SUCCESS, notify_id: 'late-1' })
+    for (let i = 0; i < 3; i++) expect(data(await call(t.app, 'POST', '/sandbox/pay/callback', { body: note }))).toEqual({ paid: true })
+    expect(balanceOf(u.id)).toBe(trade.credit_fen)
+    ledgerHolds(u.id)
+    const records = data<{ records: { price: string }[] }>(await call(t.app, 'GET', '/api/charge_order?current=1', { token: u.token })).records
+    expect(records).toEqual([expect.objectContaining({ price: (trade.credit_fen / 100).toFixed(2) })])
+    // a late notification is still checked: a wrong amount credits nothing
+    data(await buy(u.token, { payId: 1 }))
+    const second = db().prepare<[number], { out_trade_no: string }>("SELECT out_trade_no FROM balance_orders WHERE user_id = ? AND status = 'pending'").get(u.id)!
+    t.clock.advance(DAY_MS)
+    const wrongFee = signNotification({ out_trade_no: second.out_trade_no, total_fee: 1, trade_status: TRADE_SUCCESS, notify_id: 'late-2' })
+    expect((await call(t.app, 'POST', '/sandbox/pay/callback', { body: wrongFee })).body.code).not.toBe(200)
+    expect(balanceOf(u.id)).toBe(trade.credit_fen)
+  })
+
   it('lists the records of a one-day range over that whole day, and refuses an end before the start', async () => {
     const demo = await user(DEMO_CUSTOMER_PHONE)
     const at = db().prepare("SELECT paid_at FROM balance_orders WHERE status = 'paid' ORDER BY paid_at DESC LIMIT 1").pluck().get() as number

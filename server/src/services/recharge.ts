@@ -17,7 +17,7 @@ interface BalanceOrderRow {
 
 /**
  * The provider's notification for a recharge, when it names one: the balance rises by the
- * card's credit once, however often the notification comes. Answers false for a trade that
+ * card's credit once, however often the notification comes, also when it comes late. Answers false for a trade that
  * is not a recharge, so that the order payments can look at it.
  */
 export function acceptRechargeNotification(db: Db, note: PayNotification, nowSec: number): boolean {
@@ -26,10 +26,8 @@ export function acceptRechargeNotification(db: Db, note: PayNotification, nowSec
     if (!order) return false
     if (note.total_fee !== order.price_fen) refuse('支付金额与订单不符')
     if (order.status === 'paid') return true
-    if (order.status === 'closed' || order.pay_deadline <= nowSec) {
-      db.prepare("UPDATE balance_orders SET status = 'closed' WHERE id = ? AND status = 'pending'").run(order.id)
-      refuse('订单已关闭，请重新下单')
-    }
+    // Money that arrives after the payment window still buys the card it paid for: a recharge
+    // holds no slot, technician or coupon that someone else could have taken meanwhile.
     const { waterId } = moveBalance(db, { userId: order.user_id, amountFen: order.credit_fen, kind: 'recharge', title: order.content, nowSec })
     db.prepare("UPDATE balance_orders SET status = 'paid', paid_at = ?, water_id = ? WHERE id = ?").run(nowSec, waterId, order.id)
     return true
