@@ -402,6 +402,20 @@ describe('invitations', () => {
     expect(res.headers.location).toBe(`/#/pages/service?coupon_atv_id=${coupon_atv_id}`)
   })
 
+  it('answers the distributor`s landing link from both QR operations, and reads the application back as sent', async () => {
+    const d = await distributor()
+    const code = data<string>(await call(t.app, 'GET', '/api/invite/1', { token: d.token }))
+    for (const path of ['userCommQr', 'adminCoachQr']) {
+      const { qr, url } = data<{ qr: string; url: string }>(await call(t.app, 'GET', `/api/massage/app/IndexUser/${path}`, { token: d.token }))
+      expect(new URL(qr).searchParams.get('data'), path).toBe(url)
+      expect(new URL(url).searchParams.get('coupon_atv_id'), path).toBe(code)
+    }
+    expect(data(await call(t.app, 'GET', '/api/massage/app/IndexUser/resellerInfo', { token: d.token }))).toMatchObject({ user_name: '分销', mobile: d.phone, status: 2, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
+    const stranger = await user()
+    expect(data(await call(t.app, 'GET', '/api/massage/app/IndexUser/resellerInfo', { token: stranger.token }))).toBeNull()
+    expect((await call(t.app, 'GET', '/api/massage/app/IndexUser/userCommQr', { token: stranger.token })).body).toMatchObject({ code: 400, message: '您还不是分销商' })
+  })
+
   it('shows an ended campaign without starting one', async () => {
     t.clock.advance(40 * DAY_MS)
     const late = await user()
@@ -411,6 +425,22 @@ describe('invitations', () => {
 })
 
 describe('channel partners', () => {
+  it('reads the application back as sent and answers the channel`s ordering link once approved', async () => {
+    const u = await user()
+    const info = () => call(t.app, 'GET', '/api/channel/info', { token: u.token })
+    expect(data(await info())).toBeNull()
+    const [first] = data<{ id: number; title: string }[]>(await call(t.app, 'GET', '/api/channel/list', { token: u.token }))
+    data(await call(t.app, 'POST', '/api/channel/apply', { body: { user_name: ' 渠道 ', mobile: u.phone, text: ' 备注 ', channel_id: first.id }, token: u.token }))
+    expect(data(await info())).toMatchObject({ user_name: '渠道', text: '备注', status: 1, title: first.title })
+    const qrOf = () => call(t.app, 'GET', '/api/channel/qr', { token: u.token })
+    expect((await qrOf()).body).toMatchObject({ code: 400, message: '您还不是渠道商' })
+    data(await call(t.app, 'POST', '/sandbox/wallet/review', { body: { kind: 'channel', phone: u.phone, pass: true } }))
+    const { qr, url, title } = data<{ qr: string; url: string; title: string }>(await qrOf())
+    expect(title).toBe(first.title)
+    expect(new URL(qr).searchParams.get('data')).toBe(url)
+    expect(url.endsWith(`/#/pages/service?channel_id=${first.id}`)).toBe(true)
+  })
+
   it('searches the channel`s orders by service name or order number, only for an approved partner', async () => {
     const u = await user()
     const apply = await call(t.app, 'POST', '/api/channel/apply', { body: { user_name: '渠道', mobile: u.phone, text: '', channel_id: 1, user_id: 99, status: 2 }, token: u.token })

@@ -7,6 +7,7 @@ import { chinaTimeText, MINUTE_MS, SECOND_MS } from '../clock'
 import { yuan } from '../money'
 import type { OwnCoachRow } from './coachAccount'
 import { MOVE_TO, stepTimes, WORKFLOW_SQL, workflowOf } from './coachWorkflow'
+import type { OrderRow } from './orders'
 import { runMove, TEXT_COACH_STEP, TEXT_NEED_PHOTO, TEXT_NO_ORDER } from './orderFlow'
 import { closeExpiredOrders } from './payments'
 import { lineMoney, refundInFull } from './refunds'
@@ -19,30 +20,13 @@ export const COACH_ORDER_PAGE_SIZE = 10
 export const TEXT_NEED_REASON = '请输入拒单原因'
 const MINUTE_S = MINUTE_MS / SECOND_MS
 
-interface CoachOrderRow {
-  id: number
-  order_code: string
-  user_id: number
-  coach_id: number
-  user_name: string
-  mobile: string
-  address: string
-  address_info: string
-  lng: number | null
-  lat: number | null
-  distance_km: number
-  start_at: number
+/** The row of `orders` with the fields the workspace shows beyond the order's own. */
+type CoachOrderRow = OrderRow & {
   time_long: number
-  travel_type: number
   car_price_fen: number
   service_price_fen: number
   discount_fen: number
-  pay_price_fen: number
-  pay_type: number
-  status: number
-  service_status: number
   text: string
-  pay_deadline: number
   coach_refund_text: string
   create_at: number
 }
