@@ -136,7 +136,7 @@ export async function getBmapLocation(): Promise<Position & { city: string; addr
   let address = pos.address ?? ''
   if (!city || !address) {
     try {
-      const info = (await api.base.getMapInfo({ lng: pos.lng, lat: pos.lat })) as { city?: string; address?: string }
+      const info = await api.base.getMapInfo({ lng: pos.lng, lat: pos.lat })
       city = city || info.city || ''
       address = address || info.address || ''
     } catch (e) {

@@ -140,7 +140,7 @@ describe('catalogue operations', () => {
     ['base.getWebConfig', () => api.base.getWebConfig({ page: 'pages/a' }), 'POST', `${ROOT}/wx_ticket?page=pages/a`, undefined],
     ['user.deleteAccount', () => api.user.deleteAccount(), 'DELETE', `${ROOT}/acctount/1`, undefined],
     ['base.getAppVersion', () => api.base.getAppVersion(2), 'GET', `${ROOT}/appVersion/2`, undefined],
-    ['base.login (no leading slash)', () => api.base.login({ a: 1 }), 'POST', `${ROOT}index/login`, { a: 1 }],
+    ['base.login (no leading slash)', () => api.base.login({ code: 'w1' }), 'POST', `${ROOT}index/login`, { code: 'w1' }],
     ['order.cancelRefundOrder', () => api.order.cancelRefundOrder({ id: 3 }), 'PUT', `${ROOT}/service_refund_order/cancel/3`, undefined],
     ['mine.getCanInvite', () => api.mine.getCanInvite(), 'GET', `${ROOT}/invite/is/1`, undefined],
   ])('%s goes to its verb and path', async (_name, run, method, url, body) => {

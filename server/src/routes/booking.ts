@@ -53,14 +53,14 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       closeExpiredOrders(db, unixSeconds(now))
       const b = req.body
       const q = quote(db, { coachId: b.coachId, car: b.car, carType: b.carType ?? CarType.Taxi, userId: user?.id, addressId: b.addressId, couponId: b.couponId }, unixSeconds(now))
-      return ok(pricingReply(req, db, q, user?.id, now))
+      return ok(c.payOrderInfo, pricingReply(req, db, q, user?.id, now))
     },
   })
 
   app.route({
     ...routeOf(catalogue.mine.getIsBus),
     schema: { body: Type.Object({ timeBucket: Type.Optional(Text('服务时间', SLOT_TEXT_MAX)) }) },
-    handler: async (req) => ok({ isBusCar: busAllowedAt(req.body.timeBucket ?? '') ? 1 : 0 }),
+    handler: async (req) => ok(catalogue.mine.getIsBus, { isBusCar: busAllowedAt(req.body.timeBucket ?? '') ? 1 : 0 }),
   })
 
   app.route({
@@ -72,7 +72,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       closeExpiredOrders(db, nowSec)
       const serviceFen = sumOf(cartLines(db, req.body.car ?? []), (s) => s.price_fen)
       const page = pageOf(usableCoupons(db, user.id, nowSec, serviceFen), req.body.current, COUPON_PAGE_SIZE)
-      return ok({ ...page, records: page.records.map(couponRecord) })
+      return ok(c.couponList, { ...page, records: page.records.map(couponRecord) })
     },
   })
 
@@ -108,7 +108,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const order = placeOrder(db, { userId: user.id, q, start, travelType: b.carType, payType: b.payType, remark: (b.remark ?? '').trim(), place }, nowSec)
         return startPayment(db, order, nowSec)
       })
-      return ok(answer)
+      return ok(c.payOrder, answer)
     },
   })
 
@@ -151,7 +151,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         )
         return startPayment(db, order, nowSec)
       })
-      return ok(answer)
+      return ok(c.renewalOrder, answer)
     },
   })
 }

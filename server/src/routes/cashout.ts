@@ -28,12 +28,12 @@ export const cashOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         type: Type.Optional(Text('类型', AMOUNT_MAX)),
       }),
     },
-    handler: async (req) => ok(requestCashOut(db, requireUser(req).id, req.body.apply_price, req.body.text, nowSec())),
+    handler: async (req) => ok(c.applyWallet, requestCashOut(db, requireUser(req).id, req.body.apply_price, req.body.text, nowSec())),
   })
 
   app.route({
     ...routeOf(c.walletList),
     schema: { querystring: Type.Object({ current: PageNo(), status: Type.Optional(OneOf('状态', [CASH_PENDING, CASH_PAID, CASH_REFUSED])) }) },
-    handler: async (req) => ok(cashOutPage(db, requireUser(req).id, req.query.current, req.query.status)),
+    handler: async (req) => ok(c.walletList, cashOutPage(db, requireUser(req).id, req.query.current, req.query.status)),
   })
 }

@@ -22,25 +22,25 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.channelList),
     schema: { querystring: Type.Object({}) },
-    handler: async () => ok(channelList(db)),
+    handler: async () => ok(c.channelList, channelList(db)),
   })
 
   app.route({
     ...routeOf(c.applyChannel),
     schema: { body: Type.Composite([ApplicationBody, Type.Object({ channel_id: Id('渠道') })]) },
-    handler: async (req) => ok({ status: applyChannel(db, requireUser(req).id, req.body, nowSec()) }),
+    handler: async (req) => ok(c.applyChannel, { status: applyChannel(db, requireUser(req).id, req.body, nowSec()) }),
   })
 
   app.route({
     ...routeOf(c.channelInfo),
     schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(channelInfo(db, requireUser(req).id)),
+    handler: async (req) => ok(c.channelInfo, channelInfo(db, requireUser(req).id)),
   })
 
   app.route({
     ...routeOf(c.channelIncome),
     schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(channelIncome(db, requireUser(req).id)),
+    handler: async (req) => ok(c.channelIncome, channelIncome(db, requireUser(req).id)),
   })
 
   app.route({
@@ -53,12 +53,12 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
         end_time: Type.Optional(Text('结束时间', DATE_MAX)),
       }),
     },
-    handler: async (req) => ok(channelOrderPage(req, db, requireUser(req).id, req.query)),
+    handler: async (req) => ok(c.channelOrderList, channelOrderPage(req, db, requireUser(req).id, req.query)),
   })
 
   app.route({
     ...routeOf(c.channelQr),
     schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(channelQr(db, requireUser(req).id, originOf(req))),
+    handler: async (req) => ok(c.channelQr, channelQr(db, requireUser(req).id, originOf(req))),
   })
 }

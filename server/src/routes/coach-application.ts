@@ -43,7 +43,7 @@ export const applicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: Application },
     handler: async (req) => {
       submitApplication(app.db, requireUser(req), req.body, unixSeconds(app.clock.now()))
-      return ok(true)
+      return ok(catalogue.mine.attestationCoach, true)
     },
   })
 }

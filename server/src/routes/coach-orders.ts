@@ -28,13 +28,13 @@ export const coachOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         current: Type.Optional(PageNo()),
       }),
     },
-    handler: async (req) => ok(coachOrderPage(req, db, requireCoach(req).coach.id, req.query.tab, req.query.page ?? req.query.current ?? 1, nowSec())),
+    handler: async (req) => ok(c.orderList, coachOrderPage(req, db, requireCoach(req).coach.id, req.query.tab, req.query.page ?? req.query.current ?? 1, nowSec())),
   })
 
   app.route({
     ...routeOf(c.orderInfo),
     schema: { params: Type.Object({ id: Id('订单') }) },
-    handler: async (req) => ok(coachOrderInfo(req, db, requireCoach(req).coach.id, req.params.id, nowSec())),
+    handler: async (req) => ok(c.orderInfo, coachOrderInfo(req, db, requireCoach(req).coach.id, req.params.id, nowSec())),
   })
 
   // `pay_type` is the workflow status asked for; only the next step of the order's own is taken.
@@ -47,7 +47,7 @@ export const coachOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         img: Type.Optional(Text('照片', PICTURE_URL_MAX)),
       }),
     },
-    handler: async (req) => ok(stepCoachOrder(req, db, requireActiveCoach(req), { id: req.body.id, payType: req.body.pay_type, img: req.body.img }, nowSec())),
+    handler: async (req) => ok(c.updateOrder, stepCoachOrder(req, db, requireActiveCoach(req), { id: req.body.id, payType: req.body.pay_type, img: req.body.img }, nowSec())),
   })
 
   app.route({
@@ -56,7 +56,7 @@ export const coachOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const { coach } = requireActiveCoach(req)
       refuseCoachOrder(db, coach.id, req.body.id, req.body.text, nowSec())
-      return ok(true)
+      return ok(c.refuseOrder, true)
     },
   })
 }

@@ -33,24 +33,24 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.applyReseller),
     schema: { body: ApplicationBody },
-    handler: async (req) => ok({ status: applyReseller(db, requireUser(req).id, req.body, nowSec()) }),
+    handler: async (req) => ok(c.applyReseller, { status: applyReseller(db, requireUser(req).id, req.body, nowSec()) }),
   })
 
   app.route({
     ...routeOf(c.resellerInfo),
     schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(resellerInfo(db, requireUser(req).id)),
+    handler: async (req) => ok(c.resellerInfo, resellerInfo(db, requireUser(req).id)),
   })
 
   app.route({
     ...routeOf(c.capCashInfo),
     schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(earningsSummary(db, requireUser(req).id)),
+    handler: async (req) => ok(c.capCashInfo, earningsSummary(db, requireUser(req).id)),
   })
 
   app.route({
     ...routeOf(c.getInviteCode),
-    handler: async (req) => ok(inviteCodeOf(db, requireUser(req).id, nowSec())),
+    handler: async (req) => ok(c.getInviteCode, inviteCodeOf(db, requireUser(req).id, nowSec())),
   })
 
   // Both QR operations answer the picture of the distributor's invitation link.
@@ -58,14 +58,14 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.route({
       ...routeOf(op),
       schema: { querystring: Type.Object({}) },
-      handler: async (req) => ok(invitationQr(db, requireUser(req).id, originOf(req), nowSec())),
+      handler: async (req) => ok(op, invitationQr(db, requireUser(req).id, originOf(req), nowSec())),
     })
   }
 
   app.route({
     ...routeOf(c.myTeam),
     schema: { querystring: Type.Object({ page: Type.Optional(PageNo()), current: Type.Optional(PageNo()) }) },
-    handler: async (req) => ok(fanPage(req, db, requireUser(req).id, req.query.page ?? req.query.current ?? 1)),
+    handler: async (req) => ok(c.myTeam, fanPage(req, db, requireUser(req).id, req.query.page ?? req.query.current ?? 1)),
   })
 
   app.route({
@@ -77,7 +77,7 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         status: Type.Optional(Type.Integer({ title: '状态', minimum: 0 })),
       }),
     },
-    handler: async (req) => ok(commissionPage(db, requireUser(req).id, req.query.current)),
+    handler: async (req) => ok(c.commList, commissionPage(db, requireUser(req).id, req.query.current)),
   })
 }
 

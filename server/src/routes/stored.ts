@@ -29,7 +29,7 @@ export const storedRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { querystring: Type.Object({ page: Type.Optional(PageNo()), limit: Type.Optional(Type.Integer({ title: '条数', minimum: 1, maximum: 50 })) }) },
     handler: async (req) => {
       requireUser(req)
-      return ok(cardPage(db, req.query.page ?? 1, req.query.limit ?? CARD_PAGE_SIZE))
+      return ok(c.cardList, cardPage(db, req.query.page ?? 1, req.query.limit ?? CARD_PAGE_SIZE))
     },
   })
 
@@ -46,18 +46,18 @@ export const storedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         title: Type.Optional(Text('订单标题', CONTENT_MAX)),
       }),
     },
-    handler: async (req) => ok(buyCard(db, requireUser(req).id, req.body.payId, nowSec())),
+    handler: async (req) => ok(c.payBalanceOrder, buyCard(db, requireUser(req).id, req.body.payId, nowSec())),
   })
 
   app.route({
     ...routeOf(c.balaceOrder),
     schema: { querystring: RangeQuery },
-    handler: async (req) => ok(rechargePage(db, requireUser(req).id, req.query, req.query.current)),
+    handler: async (req) => ok(c.balaceOrder, rechargePage(db, requireUser(req).id, req.query, req.query.current)),
   })
 
   app.route({
     ...routeOf(c.payWater),
     schema: { querystring: RangeQuery },
-    handler: async (req) => ok(balanceWaterPage(db, requireUser(req).id, req.query, req.query.current)),
+    handler: async (req) => ok(c.payWater, balanceWaterPage(db, requireUser(req).id, req.query, req.query.current)),
   })
 }

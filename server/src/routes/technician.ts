@@ -36,7 +36,7 @@ export const technicianRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.coachInfo),
     schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(coachOrApplication(req, requireUser(req))),
+    handler: async (req) => ok(c.coachInfo, coachOrApplication(req, requireUser(req))),
   })
 
   app.route({
@@ -45,7 +45,7 @@ export const technicianRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const { coach } = requireActiveCoach(req)
       updateCoach(db, coach.id, req.body)
-      return ok(true)
+      return ok(c.coachUpdate, true)
     },
   })
 
@@ -62,7 +62,7 @@ export const technicianRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { coach } = requireActiveCoach(req)
       const [window] = req.body.times
       updateCoach(db, coach.id, { is_work: req.body.findType, ...window })
-      return ok(true)
+      return ok(c.setServerTime, true)
     },
   })
 
@@ -73,7 +73,7 @@ export const technicianRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { coach } = requireCoach(req)
       callForHelp(db, coach, unixSeconds(app.clock.now()))
       req.log.warn({ coachId: coach.id }, 'technician help call')
-      return ok(true)
+      return ok(c.police, true)
     },
   })
 }

@@ -136,8 +136,8 @@ export function busyTimes(db: Db, coachIds: readonly number[], nowMs: number): M
   if (!coachIds.length) return busy
   // end_at > now in seconds is true for every row still running, whichever unit it holds
   const rows = db
-    .prepare(`SELECT coach_id, start_at, end_at FROM coach_bookings WHERE status = ? AND end_at > ? AND coach_id IN (SELECT value FROM json_each(?))`)
-    .all(HOLDING, unixSeconds(nowMs), JSON.stringify(coachIds)) as { coach_id: number; start_at: number; end_at: number }[]
+    .prepare<[number, number, string], { coach_id: number; start_at: number; end_at: number }>(`SELECT coach_id, start_at, end_at FROM coach_bookings WHERE status = ? AND end_at > ? AND coach_id IN (SELECT value FROM json_each(?))`)
+    .all(HOLDING, unixSeconds(nowMs), JSON.stringify(coachIds))
   for (const r of rows) {
     const b = { start: toMs(r.start_at), end: toMs(r.end_at) }
     if (b.end <= nowMs) continue
@@ -170,8 +170,8 @@ export interface TimeSlot {
 export function serviceTimeList(db: Db, coach: WorkingHours & { id: number }, minutes: number, nowMs: number): Record<string, TimeSlot[]> {
   const nowSec = unixSeconds(nowMs)
   const held = db
-    .prepare('SELECT start_at, end_at FROM coach_bookings WHERE coach_id = ? AND status = ? AND end_at > ? AND start_at < ?')
-    .all(coach.id, HOLDING, nowSec, dayStartSec(nowMs, DAY_NAMES.length) + DAY_S) as { start_at: number; end_at: number }[]
+    .prepare<[number, number, number, number], { start_at: number; end_at: number }>('SELECT start_at, end_at FROM coach_bookings WHERE coach_id = ? AND status = ? AND end_at > ? AND start_at < ?')
+    .all(coach.id, HOLDING, nowSec, dayStartSec(nowMs, DAY_NAMES.length) + DAY_S)
   const table: Record<string, TimeSlot[]> = {}
   DAY_NAMES.forEach((name, n) => {
     const slots: TimeSlot[] = []

@@ -44,7 +44,7 @@ export interface CoachRow extends WorkingHours {
 
 /** A listed technician, or the refusal. */
 export function listedCoach(db: Db, id: number): CoachRow {
-  return (db.prepare('SELECT * FROM coaches WHERE id = ? AND status = ?').get(id, LISTED) as CoachRow | undefined) ?? refuse(TEXT_NO_COACH)
+  return (db.prepare<[number, number], CoachRow>('SELECT * FROM coaches WHERE id = ? AND status = ?').get(id, LISTED)) ?? refuse(TEXT_NO_COACH)
 }
 
 export interface Position {
@@ -69,8 +69,8 @@ export function coachContext(req: FastifyRequest, coachIds: readonly number[], p
   const user = coachIds.length ? currentUser(req) : undefined
   if (user) {
     const fav = db
-      .prepare('SELECT coach_id FROM coach_collect WHERE user_id = ? AND coach_id IN (SELECT value FROM json_each(?))')
-      .all(user.id, JSON.stringify(coachIds)) as { coach_id: number }[]
+      .prepare<[number, string], { coach_id: number }>('SELECT coach_id FROM coach_collect WHERE user_id = ? AND coach_id IN (SELECT value FROM json_each(?))')
+      .all(user.id, JSON.stringify(coachIds))
     for (const f of fav) collected.add(f.coach_id)
   }
   return { nowMs, busy, collected, position: position && isKnownPosition(position.lng, position.lat) ? position : undefined }
@@ -163,5 +163,5 @@ export function findCoaches(db: Db, f: CoachFilter): CoachRow[] {
     where.push('city_id = ?')
     args.push(f.cityId)
   }
-  return db.prepare(`SELECT * FROM coaches WHERE ${where.join(' AND ')}`).all(...args) as CoachRow[]
+  return db.prepare<unknown[], CoachRow>(`SELECT * FROM coaches WHERE ${where.join(' AND ')}`).all(...args)
 }

@@ -4,7 +4,7 @@ import { jsonResponse, type FakeAlipay, type FakeWeChat, type RecordingNotices, 
 import type { HttpRequest } from '@/platform/types'
 import { settings } from '@/config/settings'
 import { useConfigStore, useOrderStore } from '@/store'
-import type { OrderRecord } from '@/utils/api'
+import type { OrderRecord, OrderStatusCode, ServiceStatusCode } from '@/utils/api'
 import { orderLabel } from '@/utils/api/domain'
 import { updateCart, usePageOrder } from './page'
 
@@ -18,7 +18,7 @@ let alipay: FakeAlipay
 let routes: Record<string, Route>
 
 const line = { id: 71, serviceId: 4, serviceName: '肩颈理疗', serviceCover: 'https://img.test/4.png', num: 1, truePrice: '158.00' }
-const orderOf = (id: number, status: number, serviceStatus: number, over: Partial<OrderRecord> = {}): OrderRecord => ({
+const orderOf = (id: number, status: OrderStatusCode, serviceStatus: ServiceStatusCode, over: Partial<OrderRecord> = {}): OrderRecord => ({
   id,
   tradeNo: `T${id}`,
   status,

@@ -3,7 +3,7 @@ import { storeToRefs } from 'pinia'
 import { onReload, pageScrollTo } from '@/framework'
 import { useConfigStore, useOrderStore } from '@/store'
 import type { CartLine } from '@/store/modules/order'
-import { api, type Num, type OrderRecord, type ServiceItem } from '@/utils/api'
+import { api, type Num, type OrderRecord, type CoachServices, type OrderStatusCode, type ServiceItem, type ServiceStatusCode } from '@/utils/api'
 import { CarType, OrderStatus, PayType, ServiceStatus } from '@/utils/api/domain'
 import { aliPay, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, wxPay } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
@@ -50,10 +50,10 @@ const DIALOG_OF: Partial<Record<OrderAction, CommonPopupType>> = {
 }
 
 /** The service list of a technician, whether the backend answers the array itself or a record holding it. */
-function serviceArray(answer: unknown): ServiceItem[] {
-  if (Array.isArray(answer)) return answer as ServiceItem[]
-  const data = (answer as { data?: unknown } | null | undefined)?.data
-  return Array.isArray(data) ? (data as ServiceItem[]) : []
+function serviceArray(answer: CoachServices | null | undefined): ServiceItem[] {
+  if (Array.isArray(answer)) return answer
+  const data = answer?.data
+  return Array.isArray(data) ? data : []
 }
 
 /** Sets service `serviceId` to `num` units in `cart`: 0 drops its line, a new service is appended. */
@@ -120,7 +120,7 @@ export function usePageOrder() {
   const onAllTab = () => order.activeIndex === ALL_TAB
 
   /** Keeps the card with new codes on the "全部" tab, takes it out elsewhere. */
-  function changeInPlace(row: OrderRecord, status: number, serviceStatus?: number): void {
+  function changeInPlace(row: OrderRecord, status: OrderStatusCode, serviceStatus?: ServiceStatusCode): void {
     if (onAllTab()) {
       row.status = status
       if (serviceStatus !== undefined) row.serviceStatus = serviceStatus
@@ -211,7 +211,7 @@ export function usePageOrder() {
         const ans = await api.order.rePayOrder({ orderId: row.id })
         hideAll()
         if (!ans?.payInfo) return
-        const pay = Number(ans.payType) === PayType.Alipay ? aliPay : wxPay
+        const pay = ans.payType === PayType.Alipay ? aliPay : wxPay
         try {
           await pay(ans.payInfo, row.totalMoney)
         } catch (e) {

@@ -4,6 +4,9 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { useOrderStore, useTechnicianStore, useUserStore } from '@/store'
 import { usePageTechnician } from './page'
 import { orderCount, statusLabel } from '@/components/coach'
+import type { Technician } from '@/utils/api'
+import { read } from '@/utils/api/read'
+import { TECHNICIAN } from '@/utils/api/shapes'
 
 type Handler = (body: Body) => unknown
 let p: MemoryPlatform
@@ -271,5 +274,8 @@ describe('card texts', () => {
     [2, '服务中'],
     ['3', '可预约'],
     [4, '休息中'],
-  ])('textType %s reads %s', (t, label) => expect(statusLabel(t).text).toBe(label))
+  ] as const)('textType %s reads %s, as the technicians\' answer hands it on', (t, label) => {
+    const coach: Technician = read({ id: 1, textType: t }, TECHNICIAN) as Technician
+    expect(statusLabel(coach.textType).text).toBe(label)
+  })
 })

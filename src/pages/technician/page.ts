@@ -3,7 +3,7 @@ import { pageScrollTo } from '@/framework'
 import { useConfigStore, useOrderStore, useTechnicianStore, useUserStore } from '@/store'
 import type { CartLine } from '@/store/modules/order'
 import type { LocationRecord } from '@/store/modules/user'
-import { api, CarType, type Num, type ServiceItem, type Technician } from '@/utils/api'
+import { api, CarType, type CoachServices, type Num, type Technician } from '@/utils/api'
 import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, useTapLock } from '@/utils'
 import { toCommentList, type CommentList } from '@/components/comment'
 import { toggleFavourite, type PopupType, type SheetService } from '@/components/coach'
@@ -214,7 +214,7 @@ export function usePageTechnician() {
     state.showType = 'technician'
     state.currentCar = []
     state.payPrice = 0
-    let answer: unknown
+    let answer: CoachServices
     try {
       answer = await api.service.coachServiceList({ coachId: item.id })
     } catch (e) {
@@ -222,7 +222,7 @@ export function usePageTechnician() {
       return
     }
     if (!Array.isArray(answer)) log('services: unexpected answer', answer)
-    state.serviceList = Array.isArray(answer) ? (answer as ServiceItem[]).map((s) => ({ ...s, num: 0 })) : []
+    state.serviceList = Array.isArray(answer) ? answer.map((s) => ({ ...s, num: 0 })) : []
     state.popupShown = true
   }
 

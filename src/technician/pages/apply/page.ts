@@ -116,7 +116,7 @@ export function useApplyPage() {
     const me = user.userInfo || undefined
     if (!editing.value) state.form.mobile = String(me?.phone ?? '')
     await getCities()
-    const refused = Number(me?.coach_status) === CoachStatus.Refused
+    const refused = me?.coach_status === CoachStatus.Refused
     if (editing.value || refused) await getInfo()
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { useUserStore } from '@/store'
-import { api, type UserInfo } from '@/utils/api'
+import { api, type Nothing, type UserInfo } from '@/utils/api'
 import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, chooseImages, goUrl, log, showConfirm, showToast, useTapLock } from '@/utils'
 
 export const LOGIN_PAGE = '/pages/login'
@@ -51,9 +51,9 @@ export function usePageSetting() {
   }
 
   /** Takes the record the backend answers a profile change with; without one, merges what was sent. */
-  function keepProfile(answer: unknown, sent: Partial<UserInfo>): void {
+  function keepProfile(answer: UserInfo | Nothing, sent: Partial<UserInfo>): void {
     const current = info()
-    const fresh = answer && typeof answer === 'object' && 'id' in answer ? (answer as UserInfo) : sent
+    const fresh = answer && 'id' in answer ? answer : sent
     user.updateUserItem({ key: 'userInfo', val: { ...(current ?? { id: 0 }), ...fresh } })
   }
 

@@ -107,7 +107,7 @@ describe('order detail', () => {
     [3, [true, true, true, false, false]],
     [5, [true, true, true, true, true]],
     [6, [false, false, false, false, false]],
-  ])('service status %s reaches steps %j', (status, reached) => {
+  ] as const)('service status %s reaches steps %j', (status, reached) => {
     expect([1, 2, 3, 4, 5].map((k) => stepReached(status, k))).toEqual(reached)
   })
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { onReload } from '@/framework'
 import { useConfigStore } from '@/store'
 import { api, type Num, type OrderDetail } from '@/utils/api'
-import { OrderStatus, PayType, ServiceStatus } from '@/utils/api/domain'
+import { OrderStatus, PayType, ServiceStatus, type ServiceStatusCode } from '@/utils/api/domain'
 import { aliPay, back, FAILURE_DELAY_MS, goUrl, hideAll, log, showToast, SUCCESS_DELAY_MS, wxPay } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 import type { CommonPopupType } from '@/components/commonPopup.vue'
@@ -45,9 +45,8 @@ export const payLabel: Readonly<Record<number, string>> = {
  * Whether step `k` (1 to 5) is reached. A refused order reached none of them, whatever its
  * code's place after "服务完成".
  */
-export function stepReached(serviceStatus: Num | undefined, k: number): boolean {
-  const s = Number(serviceStatus)
-  return s !== ServiceStatus.Refused && s >= k
+export function stepReached(s: ServiceStatusCode | undefined, k: number): boolean {
+  return s !== undefined && s !== ServiceStatus.Refused && s >= k
 }
 
 export interface OrderDetailState {
@@ -116,7 +115,7 @@ export function usePageOrderDetail() {
     const d = state.detail
     if (!d) return
     state.popupInfo = { id: d.id, name: `系统单号：${d.tradeNo ?? ''}`, image: d.serviceList?.[0]?.serviceCover ?? '' }
-    state.popupType = Number(d.status) === OrderStatus.Unpaid ? 'CANCEL_ORDER' : 'DELETE_ORDER'
+    state.popupType = d.status === OrderStatus.Unpaid ? 'CANCEL_ORDER' : 'DELETE_ORDER'
     state.popupShown = true
   }
 
@@ -159,7 +158,7 @@ export function usePageOrderDetail() {
         const ans = await api.order.rePayOrder({ orderId: d.id })
         hideAll()
         // the provider's parameters go to it as they came
-        const alipay = Number(ans?.payType) === PayType.Alipay || (!ans?.payInfo && Boolean(ans?.payString))
+        const alipay = ans?.payType === PayType.Alipay || (!ans?.payInfo && Boolean(ans?.payString))
         const payInfo = alipay ? (ans?.payString ?? ans?.payInfo) : ans?.payInfo
         if (!payInfo) return false
         try {
