@@ -1,12 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import { RefundStatus } from '../../../src/utils/api/domain'
+import type { ResellerApplication } from '../../../src/utils/api/types'
 import type { Db } from '../db'
 import { likeContains, tx } from '../db'
 import { refuse } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'
 import { chinaTimeText } from '../clock'
 import { yuan } from '../money'
-import { APPLY_PASSED, APPLY_REFUSED, APPLY_REVIEW, PAID_ORDER, TEXT_APPLIED, TEXT_NO_REVIEW, type ApplicationForm } from './distribution'
+import { APPLY_PASSED, APPLY_REFUSED, APPLY_REVIEW, PAID_ORDER, TEXT_APPLIED, TEXT_NO_REVIEW } from './distribution'
 import { qrImageUrl } from './invitations'
 import { recordRange } from './paging'
 import { lineMoney } from './refunds'
@@ -38,7 +39,7 @@ function partnerChannel(db: Db, userId: number): ChannelRow {
 }
 
 /** Applies (or, after a refusal, applies again) for a channel; the platform reviews every application. */
-export function applyChannel(db: Db, userId: number, form: ApplicationForm & { channel_id: number }, nowSec: number): number {
+export function applyChannel(db: Db, userId: number, form: ResellerApplication & { channel_id: number }, nowSec: number): number {
   const { user_name, mobile, text, channel_id } = form
   if (!db.prepare<[number], 1>('SELECT 1 FROM channels WHERE id = ?').get(channel_id)) refuse(TEXT_NO_CHANNEL)
   return tx(db, () => {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { CoachStatus } from '../../../src/utils/api/domain'
+import type { CoachApplication } from '../../../src/utils/api/types'
 import { tx, type Db } from '../db'
 import { refuse } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'
@@ -34,22 +35,6 @@ interface ApplicationRow {
   create_at: number
 }
 
-/** The application form as the app sends it; pictures are the addresses of uploads. */
-export interface ApplicationForm {
-  coach_name: string
-  mobile: string
-  sex: number
-  /** asked of a new application, fixed once approved (an edit leaves it out) */
-  id_code?: string
-  city_id: string
-  service_year: number
-  text?: string
-  license: string
-  self_img: string[]
-  heal_img?: string[]
-  id_card_img?: string[]
-  is_edit?: 0 | 1
-}
 
 const applicationRow = (db: Db, userId: number) => db.prepare<[number], ApplicationRow>('SELECT * FROM coach_applications WHERE user_id = ?').get(userId)
 
@@ -100,7 +85,7 @@ function cityName(db: Db, cityId: string): string {
 }
 
 /** An approved technician edits their data: it changes the technician record at once. */
-function editCoach(db: Db, user: UserRow, body: ApplicationForm): void {
+function editCoach(db: Db, user: UserRow, body: CoachApplication): void {
   const coach = coachOfUser(db, user.id) ?? refuse('理疗师不存在')
   const kept = [coach.license, ...coach.self_img.split(','), ...coach.heal_img.split(',')].filter(Boolean)
   db.prepare('UPDATE coaches SET coach_name = ?, sex = ?, service_year = ?, city_id = ?, city = ?, text = ?, license = ?, self_img = ?, heal_img = ? WHERE id = ?').run(
@@ -118,7 +103,7 @@ function editCoach(db: Db, user: UserRow, body: ApplicationForm): void {
 }
 
 /** A first application, or a new one after a refusal: under review until the platform decides. */
-function apply(db: Db, user: UserRow, body: ApplicationForm, nowSec: number): void {
+function apply(db: Db, user: UserRow, body: CoachApplication, nowSec: number): void {
   const idCode = body.id_code ?? refuse('请输入正确的身份证号')
   const idCard = body.id_card_img ?? refuse('请上传身份证正反面照片')
   cityName(db, body.city_id)
@@ -150,7 +135,7 @@ function apply(db: Db, user: UserRow, body: ApplicationForm, nowSec: number): vo
 }
 
 /** Applies to become a technician, or (`is_edit` 1) edits an approved technician's data; what is allowed follows the account's status. */
-export function submitApplication(db: Db, user: UserRow, body: ApplicationForm, nowSec: number): void {
+export function submitApplication(db: Db, user: UserRow, body: CoachApplication, nowSec: number): void {
   const status = user.coach_status
   if (status === CoachStatus.Suspended) refuse(TEXT_SUSPENDED)
   if (status === CoachStatus.Active) {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { APPROVED, ApplyStatus } from '../../../src/utils/api/domain'
+import type { ResellerApplication } from '../../../src/utils/api/types'
 import type { Db } from '../db'
 import { tx } from '../db'
 import { refuse } from '../http/envelope'
@@ -30,12 +31,6 @@ const CODE_LENGTH = 8
 /** Orders that were paid and not cancelled count for a fan's and a channel's figures. */
 export const PAID_ORDER = 'o.pay_at IS NOT NULL AND o.status NOT IN (1, 6, 7, 8)'
 
-/** The form of a distributor's (or a channel partner's) application. */
-export interface ApplicationForm {
-  user_name: string
-  mobile: string
-  text?: string
-}
 
 /**
  * Whether `user` may invite friends and earn from them. While the platform checks its
@@ -96,7 +91,7 @@ export function earningsSummary(db: Db, userId: number) {
 }
 
 /** Applies (or, after a refusal, applies again) with the form; review decides unless the platform skips it. */
-export function applyReseller(db: Db, userId: number, form: ApplicationForm, nowSec: number): number {
+export function applyReseller(db: Db, userId: number, form: ResellerApplication, nowSec: number): number {
   return tx(db, () => {
     const prior = db.prepare<[number], number>('SELECT status FROM resellers WHERE user_id = ?').pluck().get(userId)
     if (prior !== undefined && prior !== APPLY_REFUSED) refuse(TEXT_APPLIED)
