@@ -16,6 +16,8 @@ export { usePagedList, emptyPageList, readPage, type ListState, type PageList, t
 export { THEME_COLORS, LOGIN_THEME, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
 export { takePhoto, openLocation, mapRouteUrl, type MapPlace } from './device'
+export { useFormDraft, DRAFT_PREFIX, type FormDraft, type DraftOptions } from './draft'
+export { getDocument } from './req'
 
 /** Between a success notice and the navigation that follows it. */
 export const SUCCESS_DELAY_MS = 1000

@@ -108,13 +108,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const b = req.body
       const city = (b.city ?? '').trim()
+      const serviceId = b.ser_id || b.serId || 0
       const rows = findCoaches(db, {
-        serviceId: b.ser_id || b.serId || 0,
+        serviceId,
         name: (b.coach_name || b.coachName || '').trim(),
         // "0" is the city picker's "all cities"
         cityId: city === '0' ? '' : city,
       })
-      const ctx = coachContext(req, rows.map((r) => r.id), { lng: b.lng ?? 0, lat: b.lat ?? 0 })
+      const ctx = coachContext(req, rows.map((r) => r.id), { lng: b.lng ?? 0, lat: b.lat ?? 0 }, serviceId)
       const records = rows
         .map((r) => coachRecord(req, r, ctx))
         .filter((r) => passesFilter(r, b.textType ?? 0))

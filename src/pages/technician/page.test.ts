@@ -144,6 +144,22 @@ describe('search and position', () => {
   })
 })
 
+describe('empty states', () => {
+  it.each([
+    ['no position, the search finds technicians', false, [31, 32], { showEmpty: false, showLocationFailed: false }],
+    ['no position, nothing found', false, [], { showEmpty: false, showLocationFailed: true }],
+    ['a position, nothing found', true, [], { showEmpty: true, showLocationFailed: false }],
+    ['a position, technicians found', true, [31], { showEmpty: false, showLocationFailed: false }],
+  ])('%s', async (_case, located, ids, shown) => {
+    if (!located) p.location.position = new Error('geolocation refused')
+    const page = usePageTechnician()
+    await page.onLoadPage()
+    routes['/app_service_coach_list'] = () => pageOf(1, 1, ids)
+    await page.toSearch('T3')
+    expect({ showEmpty: page.showEmpty.value, showLocationFailed: page.showLocationFailed.value }).toEqual(shown)
+  })
+})
+
 describe('favourites', () => {
   it.each([
     ['adds', 0, 3, 'POST', '收藏成功', 1, 4],

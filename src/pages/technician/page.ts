@@ -59,6 +59,16 @@ export function usePageTechnician() {
 
   const hasPosition = computed(() => Boolean(user.location.lat))
   const popupCoach = computed<Technician | undefined>(() => tech.list.records[state.showInd])
+  const nothingShown = computed(() => !state.loading && !tech.list.records.length)
+  /** The end-of-list line, once the last page is shown. */
+  const noMore = computed(() => Number(tech.list.current) >= Number(tech.list.pages) && tech.list.records.length > 0 && hasPosition.value)
+  /** The plain empty state: nothing found near a known position. */
+  const showEmpty = computed(() => nothingShown.value && Number(tech.list.current) === 1 && hasPosition.value)
+  /**
+   * The location-failure state, only while there is nothing to show: without a position the
+   * list is still asked for, and what it finds (a name search above all) comes first.
+   */
+  const showLocationFailed = computed(() => nothingShown.value && !hasPosition.value)
 
   /** The position, looked up once when none is held; a refusal leaves none. */
   async function position(): Promise<LocationRecord> {
@@ -308,6 +318,9 @@ export function usePageTechnician() {
     state,
     hasPosition,
     popupCoach,
+    noMore,
+    showEmpty,
+    showLocationFailed,
     getList,
     initIndex,
     onLoadPage,

@@ -76,6 +76,22 @@ export function orderLabel(status: OrderStatusCode, serviceStatus: ServiceStatus
   return orderStatusText[status] ?? ''
 }
 
+/**
+ * Whether the technician's visit of an order is still to come or going on: paid, not yet
+ * finished, neither refused nor cancelled nor being refunded.
+ */
+export function visitUnderWay(order: { status: number | string; serviceStatus: number | string }): boolean {
+  const s = Number(order.status)
+  const step = Number(order.serviceStatus)
+  return (s === OrderStatus.UnderWay || s === OrderStatus.SupplementRequested) && step >= ServiceStatus.Waiting && step < ServiceStatus.Completed
+}
+
+/** Whether an order was taken back before its visit: cancelled, or its money on the way back. */
+export function visitCalledOff(order: { status: number | string }): boolean {
+  const s = Number(order.status)
+  return CANCELLED_ORDER_STATUSES.includes(s) || s === OrderStatus.Refunding
+}
+
 /** Refund record status. */
 export const RefundStatus = {
   Applying: 0,

@@ -1,10 +1,10 @@
-import { req, uploadFile, type Args, type UploadOptions } from '../req'
+import { req, uploadFile, type Args, type CallOptions, type UploadOptions } from '../req'
 import { catalogue, type OperationSpec } from './catalogue'
 import type { AnswerOf, ArgOf, Contract, ModuleName, Wire } from './contract'
 import { read, type Shape } from './read'
 
 /** A catalogue operation: at most one argument, completing with the envelope's `data`. */
-export type Operation<A, R> = undefined extends A ? (arg?: A) => Promise<R> : (arg: A) => Promise<R>
+export type Operation<A, R> = undefined extends A ? (arg?: A, opts?: CallOptions) => Promise<R> : (arg: A, opts?: CallOptions) => Promise<R>
 
 
 /** The operations of module `M`, typed from the contract. */
@@ -27,26 +27,26 @@ function pathWith(spec: OperationSpec, arg: unknown): string {
   return spec.path
 }
 
-function send(spec: OperationSpec, arg: unknown): Promise<unknown> {
+function send(spec: OperationSpec, arg: unknown, opts?: CallOptions): Promise<unknown> {
   const path = pathWith(spec, arg)
   switch (spec.arg) {
     case 'upload':
       return uploadFile(path, arg as UploadOptions)
     case 'query':
-      return req.get(path, arg as Args | undefined)
+      return req.get(path, arg as Args | undefined, opts)
     case 'body':
-      return req.post(path, (arg as Args | undefined) ?? {})
+      return req.post(path, (arg as Args | undefined) ?? {}, opts)
     default:
       // path-carried and argument-less operations send no query and no body
       switch (spec.verb) {
         case 'GET':
-          return req.get(path)
+          return req.get(path, undefined, opts)
         case 'PUT':
-          return req.put(path)
+          return req.put(path, undefined, opts)
         case 'DELETE':
-          return req.delete(path)
+          return req.delete(path, undefined, opts)
         default:
-          return req.post(path)
+          return req.post(path, undefined, opts)
       }
   }
 }
@@ -58,10 +58,10 @@ function send(spec: OperationSpec, arg: unknown): Promise<unknown> {
 export function moduleOf<M extends ModuleName>(name: M, readers: Readers<M>): Module<M> {
   const specs: Record<string, OperationSpec> = catalogue[name]
   const shapes: Partial<Record<string, object>> = readers
-  const ops: Record<string, (arg?: unknown) => Promise<unknown>> = {}
+  const ops: Record<string, (arg?: unknown, opts?: CallOptions) => Promise<unknown>> = {}
   for (const [op, spec] of Object.entries(specs)) {
     const shape = shapes[op]
-    ops[op] = shape ? (arg) => send(spec, arg).then((answer) => read(answer, shape)) : (arg) => send(spec, arg)
+    ops[op] = shape ? (arg, opts) => send(spec, arg, opts).then((answer) => read(answer, shape)) : (arg, opts) => send(spec, arg, opts)
   }
   // the contract's types are the ones the catalogue's names were checked against
   return ops as Module<M>
