@@ -63,6 +63,12 @@ describe('pricing', () => {
     expect(res.body).toMatchObject({ code: 400, message })
   })
 
+  it('prices without an address, sent as null, as for none', async () => {
+    const b = await booking(t.app)
+    const res = await price(t.app, b.who, { coachId: b.coachId, carType: 1, couponId: 0, addressId: null, car: [{ serviceId: b.serviceId, num: 1 }] })
+    expect(res.body).toMatchObject({ code: 200, data: { userAddress: {}, taxiCarPrice: '0.00', payPrice: '198.00' } })
+  })
+
   it('prices for someone else’s address as for none', async () => {
     const b = await booking(t.app)
     const stranger = await customer(t.app, '13911110009')
