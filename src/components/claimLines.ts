@@ -95,6 +95,9 @@ export function useClaimLines(lines: () => ClaimLine[]) {
   return { isAll, toggleLine, checkAll, changeNum }
 }
 
+/** What the refund and complaint forms call on their page: the line actions and its own words and submission. */
+export type ClaimForm = ReturnType<typeof useClaimLines> & { onTextInput: (text: string) => void; submit: () => unknown }
+
 export interface ClaimDraftOptions {
   /** The form's key, with the order it claims for. */
   key: () => string

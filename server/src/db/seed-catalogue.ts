@@ -1,6 +1,6 @@
 import type { Db } from './index'
 import type { Seeder } from './seed'
-import { DAY_MS, MINUTE_MS, SECOND_MS } from '../clock'
+import { DAY_MS, MINUTE_MS, unixSeconds } from '../clock'
 
 /**
  * The demo city's catalogue: 福州市 (city "1") with its service items, technicians, comments
@@ -24,7 +24,6 @@ function firstAccount(db: Db, coachStatus: number): number | undefined {
   return row?.id
 }
 const SLOT_MS = 30 * MINUTE_MS
-const secs = (ms: number) => Math.floor(ms / SECOND_MS)
 
 // ---- service items ----
 
@@ -326,7 +325,7 @@ const pictureList = (kind: string, id: number, n: number) => Array.from({ length
 const coaches: Seeder = {
   table: 'coaches',
   seed(db, nowMs) {
-    const now = secs(nowMs)
+    const now = unixSeconds(nowMs)
     const demoTechnician = firstAccount(db, ACTIVE_TECHNICIAN)
     const account = db.prepare(`INSERT INTO users (nickname, avatarurl, coach_status, coach_level_title, created_at) VALUES (?, ?, ?, ?, ?)`)
     const insert = db.prepare(`INSERT INTO coaches
@@ -352,8 +351,8 @@ const coaches: Seeder = {
 
     const book = db.prepare('INSERT INTO coach_bookings (coach_id, start_at, end_at, order_id, status) VALUES (?, ?, ?, NULL, 1)')
     const slot = Math.floor(nowMs / SLOT_MS) * SLOT_MS
-    for (const id of SERVING_NOW) book.run(id, secs(slot - SLOT_MS), secs(slot - SLOT_MS + SERVING_MINUTES * MINUTE_MS))
-    for (const id of BOOKED_NEXT) book.run(id, secs(slot + SLOT_MS), secs(slot + SLOT_MS + BOOKED_NEXT_MINUTES * MINUTE_MS))
+    for (const id of SERVING_NOW) book.run(id, unixSeconds(slot - SLOT_MS), unixSeconds(slot - SLOT_MS + SERVING_MINUTES * MINUTE_MS))
+    for (const id of BOOKED_NEXT) book.run(id, unixSeconds(slot + SLOT_MS), unixSeconds(slot + SLOT_MS + BOOKED_NEXT_MINUTES * MINUTE_MS))
 
     const customer = firstAccount(db, NO_TECHNICIAN)
     if (customer) {
@@ -410,7 +409,7 @@ const comments: Seeder = {
     for (const [coach, n] of Object.entries(COMMENT_COUNTS)) {
       for (let i = 0; i < n; i++) {
         const [nickname, star, lables, text] = COMMENT_POOL[(k + i) % COMMENT_POOL.length]
-        insert.run(Number(coach), nickname, `/static-img/avatar-${((k + i) % COMMENT_POOL.length) + 3}.svg`, star, lables, text, secs(nowMs - (i + 1) * COMMENT_SPACING_MS))
+        insert.run(Number(coach), nickname, `/static-img/avatar-${((k + i) % COMMENT_POOL.length) + 3}.svg`, star, lables, text, unixSeconds(nowMs - (i + 1) * COMMENT_SPACING_MS))
       }
       k += n
     }

@@ -2,7 +2,7 @@ import type { Db } from './index'
 import type { Seeder } from './seed'
 import { DEMO_TECHNICIAN_PHONE } from './seed'
 import { CoachStatus, OrderStatus, PayType, ServiceStatus } from '../../../src/utils/api/domain'
-import { DAY_MS, HOUR_MS, MINUTE_MS, SECOND_MS, unixSeconds } from '../clock'
+import { DAY_MS, HOUR_MS, MINUTE_MS, unixSeconds } from '../clock'
 import { PLACES } from '../sandbox/places'
 
 /**
@@ -17,7 +17,6 @@ const APPLICANT_PHONE = '13800000003'
 const SLOT_MS = 30 * MINUTE_MS
 const PAY_WINDOW_MS = 15 * MINUTE_MS
 const STEP_GAP_MS = 10 * MINUTE_MS
-const secs = (ms: number) => Math.floor(ms / SECOND_MS)
 
 interface DemoOrder {
   status: number
@@ -86,7 +85,7 @@ function seedOrders(db: Db, nowMs: number, coach: CoachFare, customerId: number)
     const placed = Math.min(nowMs, start) - HOUR_MS
     const unpaid = o.status === OrderStatus.Unpaid
     const { lastInsertRowid } = insertOrder.run(
-      `${secs(placed)}${String(i + 1).padStart(6, '0')}`,
+      `${unixSeconds(placed)}${String(i + 1).padStart(6, '0')}`,
       customerId,
       coach.id,
       place.address,
@@ -94,8 +93,8 @@ function seedOrders(db: Db, nowMs: number, coach: CoachFare, customerId: number)
       place.lng,
       place.lat,
       km,
-      secs(start),
-      secs(start + minutes * MINUTE_MS),
+      unixSeconds(start),
+      unixSeconds(start + minutes * MINUTE_MS),
       minutes,
       o.taxi ? 1 : 0,
       carFen,
@@ -106,22 +105,22 @@ function seedOrders(db: Db, nowMs: number, coach: CoachFare, customerId: number)
       o.status,
       o.serviceStatus,
       o.remark,
-      secs(unpaid ? nowMs + PAY_WINDOW_MS : placed + PAY_WINDOW_MS),
-      unpaid ? null : secs(placed),
-      secs(placed),
+      unixSeconds(unpaid ? nowMs + PAY_WINDOW_MS : placed + PAY_WINDOW_MS),
+      unpaid ? null : unixSeconds(placed),
+      unixSeconds(placed),
     )
     const orderId = Number(lastInsertRowid)
     for (const { s, num } of items) line.run(orderId, s.id, s.title, s.cover, s.price_fen, s.time_long, num)
-    if (o.status !== OrderStatus.ToEvaluate) hold.run(coach.id, secs(start), secs(start + minutes * MINUTE_MS), orderId)
+    if (o.status !== OrderStatus.ToEvaluate) hold.run(coach.id, unixSeconds(start), unixSeconds(start + minutes * MINUTE_MS), orderId)
     if (unpaid) return
-    pay.run(orderId, o.payType, payFen, `seed${orderId}${secs(placed)}`, secs(placed), secs(placed))
+    pay.run(orderId, o.payType, payFen, `seed${orderId}${unixSeconds(placed)}`, unixSeconds(placed), unixSeconds(placed))
     // each step reached, ten minutes apart; the service itself at its booked time; arriving and finishing with a photo
     for (let s: number = ServiceStatus.Waiting; s <= o.serviceStatus; s++) {
       let at = placed + (s + 1) * STEP_GAP_MS
       if (s === ServiceStatus.InService) at = start
       if (s === ServiceStatus.Completed) at = start + minutes * MINUTE_MS
       const proof = s === ServiceStatus.Arrived || s === ServiceStatus.Completed ? `/static-img/life-1-${s === ServiceStatus.Arrived ? 1 : 2}.svg` : ''
-      step.run(orderId, coach.id, s, proof, secs(Math.min(at, nowMs)))
+      step.run(orderId, coach.id, s, proof, unixSeconds(Math.min(at, nowMs)))
     }
   })
 }
