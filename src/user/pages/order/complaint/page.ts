@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { api, type OrderDetail } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, goUrl, log, showToast, SUCCESS_DELAY_MS } from '@/utils'
+import { goUrl, log, showToast } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
+import { submitAndLeave } from '@/utils/formSubmit'
 import { chosenLines, claimable, prepareLines, useClaimDraft, useClaimLines, type ClaimLine } from '@/components/claimLines'
 import { SERVICE_PAGE } from '@/components/statusTabList'
 
@@ -52,19 +53,7 @@ export function usePageComplaintForm() {
     if (!text) return showToast('请输入投诉内容')
     const d = state.detail
     if (!d) return
-    const done = await lock.run(() => api.order.complaintOrder({ text, imgs: [], orderNo: d.tradeNo ?? '' }), {
-      loading: true,
-      releaseAfterFailureMs: FAILURE_DELAY_MS,
-      keepLocked: true,
-      what: 'complaint',
-    })
-    if (!done) return
-    draft.clear()
-    showToast('提交成功')
-    setTimeout(() => {
-      back()
-      goUrl({ url: 1, openType: 'navigateBack' }).catch((e: unknown) => log('no page to go back to', e))
-    }, SUCCESS_DELAY_MS)
+    await submitAndLeave(lock, () => api.order.complaintOrder({ text, imgs: [], orderNo: d.tradeNo ?? '' }), { what: 'complaint', draft, done: '提交成功' })
   }
 
   return { state, lock, ...claim, onLoadPage, onTextInput, toService, submit }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { api, type LabelRecord } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, SUCCESS_DELAY_MS, useFormDraft } from '@/utils'
+import { hideAll, log, showLoading, showToast, useFormDraft } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
+import { submitAndLeave } from '@/utils/formSubmit'
 
 /** The name of each rating, by its number of stars. */
 export const STAR_NAMES = ['不满意', '一般', '满意', '很满意', '非常满意'] as const
@@ -85,19 +86,7 @@ export function usePageEvaluate() {
     const text = state.text.trim()
     if (!text) return showToast('请输入评价内容')
     const body = { orderId: state.options.id, star: state.star, text, lables: joinLabels(state.lableList), isAnony: state.isAnony }
-    const done = await lock.run(() => api.order.addComment(body), {
-      loading: true,
-      releaseAfterFailureMs: FAILURE_DELAY_MS,
-      keepLocked: true,
-      what: 'evaluation',
-    })
-    if (!done) return
-    draft.clear()
-    showToast('评论成功')
-    setTimeout(() => {
-      back()
-      goUrl({ url: 1, openType: 'navigateBack' }).catch((e: unknown) => log('no page to go back to', e))
-    }, SUCCESS_DELAY_MS)
+    await submitAndLeave(lock, () => api.order.addComment(body), { what: 'evaluation', draft, done: '评论成功' })
   }
 
   return { state, lock, onLoadPage, changeStar, toggleLabel, onTextInput, submit }

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { api, type OrderDetail } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, fenText, goUrl, log, showToast, SUCCESS_DELAY_MS, toFen } from '@/utils'
+import { fenText, log, showToast, toFen } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
+import { submitAndLeave } from '@/utils/formSubmit'
 import { chosenLines, claimable, prepareLines, useClaimDraft, useClaimLines, type ClaimLine } from '@/components/claimLines'
 
 /** Longest reason the form takes. */
@@ -74,17 +75,7 @@ export function usePageRefund() {
     if (!text) return showToast('请输入退款原因')
     const d = state.detail
     if (!d) return
-    const done = await lock.run(
-      () => api.order.applyOrder({ text, imgs: [], orderId: d.id, serviceList }),
-      { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: 'refund request' },
-    )
-    if (!done) return
-    draft.clear()
-    showToast('提交成功')
-    setTimeout(() => {
-      back()
-      goUrl({ url: 1, openType: 'navigateBack' }).catch((e: unknown) => log('no page to go back to', e))
-    }, SUCCESS_DELAY_MS)
+    await submitAndLeave(lock, () => api.order.applyOrder({ text, imgs: [], orderId: d.id, serviceList }), { what: 'refund request', draft, done: '提交成功' })
   }
 
   return { state, lock, ...claim, totalNum, totalPrice, carPrice, keptPrice, onLoadPage, onTextInput, submit }
