@@ -1,18 +1,50 @@
 import type { Plugin } from 'postcss'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
+const ONE_LENGTH = /^(\d*\.?\d+)(rpx|px)$/
+const ONE_NUMBER = /^\d*\.?\d+$/
+/** From this size on (in rpx) a text is a title or a price: the care mode keeps it above the body text. */
+export const TITLE_RPX = 32
+/** The same line in px, for the few sizes written in px (the navigation bar's title). */
+const TITLE_PX = 17
+
+const toCalc = (value: string) => value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
+
+/**
+ * A written text size as the page gets it: scaled with the phone's text size (`--text-scale`),
+ * and never below the care mode's floors (`--care-text`, `--care-title`), which are 0 outside it.
+ * Sizes that are not one plain length (`inherit`, `1em`, a variable) follow their parent as they are.
+ */
+export function textSize(value: string): string {
+  const m = ONE_LENGTH.exec(value.trim())
+  if (!m) return value
+  const [, n, unit] = m
+  const title = Number(n) >= (unit === 'rpx' ? TITLE_RPX : TITLE_PX)
+  const size = unit === 'rpx' ? `${n} * var(--rpx)` : `${n}px`
+  return `max(calc(${size} * var(--text-scale, 1)), var(${title ? '--care-title' : '--care-text'}, 0px))`
+}
+
+/** A written line height, never below the care mode's (`--care-line`, a number; `--care-line-em`, a length). */
+export function lineHeight(value: string): string {
+  const v = value.trim()
+  if (ONE_NUMBER.test(v)) return `max(${v}, var(--care-line, 0))`
+  const m = ONE_LENGTH.exec(v)
+  return m ? `max(${toCalc(v)}, var(--care-line-em, 0px))` : value
+}
 
 /**
  * Turns `rpx` (1/750 of the app's width) into a share of `--rpx`, which the page sets to the
  * phone's width divided by 750, capped on wide screens so the web build keeps a phone's shape.
+ * Text sizes and line heights also take the variables of the phone's text size and of the care
+ * mode, so that every text follows them without a line of its page's own.
  */
 export function rpxPlugin(): Plugin {
   return {
     postcssPlugin: 'tavelin-rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) {
-        decl.value = decl.value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
-      }
+      if (decl.prop === 'font-size') decl.value = textSize(decl.value)
+      else if (decl.prop === 'line-height') decl.value = lineHeight(decl.value)
+      if (decl.value.includes('rpx')) decl.value = toCalc(decl.value)
     },
   }
 }

@@ -21,6 +21,7 @@ import {
   type Platform,
   type Position,
   type SystemInfo,
+  type TextZoom,
   type UpdatePrompt,
   type Updater,
   type UploadRequest,
@@ -319,6 +320,14 @@ export class FakeLifecycle implements AppLifecycle {
 }
 
 /** The fakes a memory platform is made of, under their own types. */
+/** The phone's text size, as the test sets it. */
+export class FakeTextZoom implements TextZoom {
+  scale = 1
+  async follow(): Promise<number> {
+    return this.scale
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   name: 'memory'
   storage: MemoryStorage
@@ -337,6 +346,7 @@ export interface MemoryPlatform extends Platform {
   updater: FakeUpdater
   consent: FakeConsent
   lifecycle: FakeLifecycle
+  textZoom: FakeTextZoom
 }
 
 /** System information of an Android phone running the current version, unless overridden. */
@@ -375,6 +385,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = object>(overr
     updater: new FakeUpdater(),
     consent: new FakeConsent(),
     lifecycle: new FakeLifecycle(),
+    textZoom: new FakeTextZoom(),
   }
   return { ...base, ...overrides } as Omit<MemoryPlatform, keyof O> & O
 }

@@ -8,6 +8,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Filesystem, Directory } from '@capacitor/filesystem'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { TextZoom } from '@capacitor/text-zoom'
 import { createCachedStorage, type StorageBackend } from './storage'
 import { createConsent } from './consent'
 import { createUpdater } from './updater'
@@ -299,6 +300,14 @@ export async function createNativePlatform(): Promise<Platform> {
       beforeShow: () => void hideSplashScreen().catch(() => undefined),
     }),
     lifecycle,
+    textZoom: {
+      // the web view scales every text by the zoom it is given, so the app's own factor stays 1
+      async follow() {
+        const { value } = await TextZoom.getPreferred()
+        await TextZoom.set({ value })
+        return 1
+      },
+    },
   }
 }
 

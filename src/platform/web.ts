@@ -19,6 +19,7 @@ import {
   type Notices,
   type Platform,
   type SystemInfo,
+  type TextZoom,
   type UploadRequest,
 } from './types'
 
@@ -443,6 +444,18 @@ export function createWebLifecycle(): AppLifecycle {
  * The browser platform with its storage hydrated. WeChat, Alipay and the location picker
  * are refused here; the start-up puts the sandbox's stand-ins in their place.
  */
+/** The size a browser gives text when the user has not changed it. */
+export const BROWSER_DEFAULT_FONT_PX = 16
+
+/** The browser's font size (its setting moves the root's own), as a factor of its default. */
+export function createWebTextZoom(root: () => Element = () => document.documentElement): TextZoom {
+  return {
+    async follow() {
+      return parseFloat(getComputedStyle(root()).fontSize) / BROWSER_DEFAULT_FONT_PX || 1
+    },
+  }
+}
+
 export async function createWebPlatform(): Promise<Platform> {
   const storage = createWebStorage()
   await storage.hydrate()
@@ -474,5 +487,6 @@ export async function createWebPlatform(): Promise<Platform> {
       onBack: lifecycle.onBack,
     }),
     lifecycle,
+    textZoom: createWebTextZoom(),
   }
 }

@@ -15,6 +15,7 @@ export { Validate, type Rule } from './validate'
 export { usePagedList, emptyPageList, readPage, type ListState, type PageList, type PagedList, type PagedListOptions } from './paged'
 export { THEME_COLORS, LOGIN_THEME, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, COACH_FONT_COLOR, applyTheme, themeVariables } from './theme'
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
+export { careMode, setCareMode } from './care'
 export { takePhoto, openLocation, mapRouteUrl, type MapPlace } from './device'
 
 /** Between a success notice and the navigation that follows it. */
