@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import layers from './eslint/layers.js'
+import colours, { plainText } from './eslint/colours.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'server/data/**'] },
@@ -26,5 +27,15 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     plugins: { layers },
     rules: { 'layers/imports': 'error' },
+  },
+  {
+    // colours are the theme's variables (see eslint/colours.js); stylesheets are read as plain text
+    files: ['src/**/*.ts', 'src/**/*.vue', 'src/**/*.css'],
+    plugins: { colours },
+    rules: { 'colours/no-literal': 'error' },
+  },
+  {
+    files: ['src/**/*.css'],
+    languageOptions: { parser: plainText },
   },
 )

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import '@/styles/theme.css'
 import { createPlatform, hideSplash, setPlatform } from '@/platform'
 import { createFramework } from '@/framework'
 import { routes } from '@/app/routes'

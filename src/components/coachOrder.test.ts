@@ -6,6 +6,7 @@ import CoachRefusePopup from './coachRefusePopup.vue'
 import CoachOrderGoods from './coachOrderGoods.vue'
 import CoachOrderButtons from './coachOrderButtons.vue'
 import { coachStatusColour } from './coachOrder'
+import { themeColor } from '@/test/themeColors'
 
 beforeEach(() => {
   freshAppEnv()
@@ -71,13 +72,13 @@ describe('status buttons', () => {
 
 describe('status label colours', () => {
   it.each([
-    [1, '#333333'],
+    [1, '#323233'],
     [2, 'var(--primary-color)'],
     [3, 'var(--sub-color)'],
     [5, 'var(--sub-color)'],
     [6, '#19be6b'],
-    [7, '#333333'],
+    [7, '#323233'],
   ])('status %i is %s', (status, colour) => {
-    expect(coachStatusColour(status)).toBe(colour)
+    expect(themeColor(coachStatusColour(status))).toBe(colour)
   })
 })

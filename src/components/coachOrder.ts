@@ -13,8 +13,8 @@ export const TEXT_DONE = '操作成功'
 /** The folder the step photos are uploaded to. */
 export const STEP_PHOTO_PATH = 'coach_step'
 /** The status label colour of an order in service; "dark" for the statuses without a colour of their own. */
-export const IN_SERVICE_COLOUR = '#19be6b'
-export const DARK_COLOUR = '#333333'
+export const IN_SERVICE_COLOUR = 'var(--tv-in-service-color)'
+export const DARK_COLOUR = 'var(--van-text-color)'
 
 export type CoachAction = 'refuse' | 'next' | 'contact'
 export interface CoachButton {

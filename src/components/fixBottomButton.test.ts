@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { freshAppEnv } from '@/test/appEnv'
 import { useConfigStore } from '@/store'
 import FixBottomButton from './fixBottomButton.vue'
+import { themeColor } from '@/test/themeColors'
 
 const GRADIENT = 'linear-gradient(214deg, #00D847 0%, #23C0A3 100%)'
 const R = 'calc(88 * var(--rpx))'
@@ -24,7 +25,7 @@ function buttons(text: Array<{ text: string; type: string }>) {
       marginLeft: style.marginLeft,
       marginRight: style.marginRight,
       radius: [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomRightRadius, style.borderBottomLeftRadius].join(' '),
-      background: style.background,
+      background: themeColor(style.background),
     }
   })
   return { wrapper, looks }

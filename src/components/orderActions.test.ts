@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { detailActions, listActions, listLabelColor } from './orderActions'
+import { themeColor } from '@/test/themeColors'
 
 describe('order actions by status', () => {
   it.each([
@@ -33,6 +34,6 @@ describe('order actions by status', () => {
     [10, 5, '#11C95E'],
     [6, 0, '#333'],
   ])('colours the label of status %s, service %s', (status, serviceStatus, colour) => {
-    expect(listLabelColor({ status, serviceStatus })).toBe(colour)
+    expect(themeColor(listLabelColor({ status, serviceStatus }))).toBe(colour)
   })
 })

@@ -93,9 +93,9 @@ export function detailActions(order: OrderLike): OrderAction[] {
   }
 }
 
-/** Green of a completed service. */
-export const DONE_COLOR = '#11C95E'
-export const PLAIN_COLOR = '#333'
+/** Green of a completed service; every other label is plain. */
+export const DONE_COLOR = 'var(--tv-status-done-color)'
+export const PLAIN_COLOR = 'var(--tv-status-plain-color)'
 
 /** The colour of an order's label on its card. */
 export function listLabelColor(order: OrderLike): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Tab from './tab.vue'
+import { themeColor } from '@/test/themeColors'
 
 const ACTIVE = '#ff0000'
 
@@ -17,8 +18,8 @@ describe('tab', () => {
     ['inactive: both grey', 1, 1, '#ccc', '#ccc'],
   ])('draws the direction arrows when %s', (_name, activeIndex, sign, up, down) => {
     const wrapper = mountTab([{ title: '价格', is_sign: 1, sign }, '全部'], { activeIndex })
-    expect(item(wrapper, 0).find('[data-testid="tab-arrow-up"]').attributes('fill')).toBe(up)
-    expect(item(wrapper, 0).find('[data-testid="tab-arrow-down"]').attributes('fill')).toBe(down)
+    expect(themeColor(item(wrapper, 0).find('[data-testid="tab-arrow-up"]').attributes('fill')!)).toBe(up)
+    expect(themeColor(item(wrapper, 0).find('[data-testid="tab-arrow-down"]').attributes('fill')!)).toBe(down)
     expect(item(wrapper, 1).find('[data-testid="tab-arrows"]').exists()).toBe(false)
   })
 

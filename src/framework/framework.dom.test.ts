@@ -122,7 +122,7 @@ describe('navigation bar', () => {
 
     await navigateTo('/pages/b')
     expect(bar().attributes('style')).toContain('background: #123456')
-    expect(bar().attributes('style')).toContain('color: #000000')
+    expect(bar().attributes('style')).toContain('color: var(--van-black)')
     setNavigationBarTitle('订单')
     setNavigationBarColor({ frontColor: '#FFFFFF', backgroundColor: '#09D25D' })
     await wrapper!.vm.$nextTick()

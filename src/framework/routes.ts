@@ -22,15 +22,15 @@ export interface RouteDef {
 export const DEFAULT_NAV_TEXT_STYLE: NavigationBarTextStyle = 'white'
 export const DEFAULT_NAV_TITLE = ''
 /** A bar follows the theme variable `--tv-nav-background` unless its route or its page paints it. */
-export const DEFAULT_NAV_BACKGROUND = 'var(--tv-nav-background, #FFFFFF)'
-export const DEFAULT_PAGE_BACKGROUND = '#F8F8F8'
+export const DEFAULT_NAV_BACKGROUND = 'var(--tv-nav-background)'
+export const DEFAULT_PAGE_BACKGROUND = 'var(--tv-page-background)'
 /** Distance from the end of a page's scroll at which reach-bottom fires. */
 export const REACH_BOTTOM_DISTANCE_PX = 140
 
 /** The colour each text style paints. */
 export const NAV_TEXT_COLORS: Readonly<Record<NavigationBarTextStyle, string>> = {
-  white: '#FFFFFF',
-  black: '#000000',
+  white: 'var(--tv-on-color)',
+  black: 'var(--van-black)',
 }
 
 /** On wide screens the app keeps a phone's shape: its width stops here, centred. */

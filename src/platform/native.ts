@@ -44,7 +44,6 @@ export const SECURE_KEYS = new Set(['autograph'])
 const PREFERENCES_GROUP = 'Tavelin'
 /** JPEG quality of pictures taken or picked for upload. */
 export const PHOTO_QUALITY = 80
-const STATUS_BAR_BACKGROUND = '#FFFFFF'
 const SAVED_PICTURES_DIR = 'Tavelin'
 
 type Permission = 'granted' | 'denied' | 'prompt'
@@ -252,7 +251,9 @@ async function styleStatusBar(): Promise<void> {
   // Dark text on white; the background call exists on Android only.
   await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
   if (Capacitor.getPlatform() === 'android') {
-    await StatusBar.setBackgroundColor({ color: STATUS_BAR_BACKGROUND }).catch(() => undefined)
+    // the native call takes a colour, not a variable: the theme's, as the page resolves it
+    const color = getComputedStyle(document.documentElement).getPropertyValue('--tv-status-bar-background').trim()
+    if (color) await StatusBar.setBackgroundColor({ color }).catch(() => undefined)
   }
 }
 

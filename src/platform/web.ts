@@ -417,7 +417,7 @@ function closePage(): void {
   // Browsers close only windows a script opened; the page stops being usable anyway.
   const message = document.createElement('p')
   message.textContent = CLOSED_TEXT
-  message.style.cssText = 'margin:40vh 0 0;text-align:center;color:#6b6b6b;font-size:14px'
+  message.style.cssText = 'margin:40vh 0 0;text-align:center;color:var(--van-text-color-2);font-size:14px'
   document.body.replaceChildren(message)
 }
 

@@ -93,7 +93,7 @@ export function getPage<T extends object = Record<string, unknown>>(delta: -1 = 
 }
 
 /** Paints the current page's navigation bar. */
-export function setNavigationBarColor(bg: string | undefined, frontColor = '#ffffff'): void {
+export function setNavigationBarColor(bg: string | undefined, frontColor = 'var(--tv-on-color)'): void {
   if (!bg) return
   framework.setNavigationBarColor({ frontColor, backgroundColor: bg })
 }

@@ -1,3 +1,5 @@
+import { POSTER_PAPER, resolveColor } from './theme'
+
 /** One picture of a poster, in the poster's own units (the canvas is `width` × `height` of them). */
 export interface PosterLayer {
   src: string
@@ -5,7 +7,7 @@ export interface PosterLayer {
   top: number
   width: number
   height: number
-  /** Painted under the picture, e.g. white behind a QR code. */
+  /** Painted under the picture, e.g. white behind a QR code; a colour or a theme variable. */
   background?: string
 }
 
@@ -38,11 +40,11 @@ export async function paintPoster(canvas: HTMLCanvasElement, spec: PosterSpec): 
   canvas.height = spec.height
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no 2d canvas')
-  ctx.fillStyle = '#ffffff'
+  ctx.fillStyle = resolveColor(POSTER_PAPER)
   ctx.fillRect(0, 0, spec.width, spec.height)
   spec.layers.forEach((layer, i) => {
     if (layer.background) {
-      ctx.fillStyle = layer.background
+      ctx.fillStyle = resolveColor(layer.background)
       ctx.fillRect(layer.left, layer.top, layer.width, layer.height)
     }
     ctx.drawImage(images[i], layer.left, layer.top, layer.width, layer.height)

@@ -1,7 +1,8 @@
 /**
- * The theme as CSS variables. The configuration's colours are written once, on the document
- * that holds the page stack, whenever the configuration is set; pages, components and Vant
- * (through `--van-primary-color`) read the variables, so nothing holds a colour of its own.
+ * The theme as CSS variables. The static palette is src/styles/theme.css; the configuration's
+ * colours are written once, on the document that holds the page stack, whenever the
+ * configuration is set; pages, components and Vant (through `--van-primary-color`) read the
+ * variables, so nothing holds a colour of its own.
  */
 import { setThemeVariables } from '@/framework'
 import type { ConfigInfo } from './api'
@@ -13,12 +14,6 @@ export const THEME_COLORS = {
   user_font_color: '#ffffff',
   coach_font_color: '#ffffff',
 } as const
-
-/** Prices, everywhere they are shown: a red that reads on white (4.5:1). Not a theme colour. */
-export const PRICE_COLOR = '#dc1e1e'
-
-/** Secondary texts: the lightest grey that still reads on white and light grey (4.5:1). */
-export const SECONDARY_TEXT_COLOR = '#6b6b6b'
 
 /** The whole configuration the login page shows itself in, until a login completes. */
 export const LOGIN_THEME = { primaryColor: '#1EC96A', subColor: '#B1DDA7' } as const
@@ -67,12 +62,17 @@ export function themeVariables(info: ConfigInfo | undefined): Record<string, str
     '--van-primary-color': primary,
     // the default of every page's navigation bar
     '--tv-nav-background': primary,
-    '--tv-price-color': PRICE_COLOR,
-    // destructive actions, Vant's and ours, in the red of prices (Vant's own reads poorly on white)
-    '--van-danger-color': PRICE_COLOR,
-    // Vant's secondary texts (cell labels, descriptions) in a grey that reads on white
-    '--van-text-color-2': SECONDARY_TEXT_COLOR,
   }
+}
+
+/** The paper a drawn poster starts from. */
+export const POSTER_PAPER = 'var(--van-white)'
+
+/** A colour for what takes no CSS variable (a canvas): a `var(--name)` resolved on the document. */
+export function resolveColor(color: string): string {
+  const name = /^var\((--[\w-]+)\)$/.exec(color)?.[1]
+  if (!name || typeof document === 'undefined') return color
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || color
 }
 
 /** Writes the configuration's theme for every page and every overlay. */

@@ -36,10 +36,10 @@ export const stepList: CoachStep[] = [
 
 /** The pay methods in `pay_method` order (counted from 1), with the letter their badge shows. */
 export const payList: readonly { id: number; title: string; badge: string; colour: string }[] = [
-  { id: PayType.Balance, title: '余额支付', badge: '余', colour: '#f5a623' },
-  { id: PayType.WeChatOld, title: '微信支付', badge: '微', colour: '#09bb07' },
-  { id: PayType.WeChat, title: '微信支付', badge: '微', colour: '#09bb07' },
-  { id: PayType.Alipay, title: '支付宝支付', badge: '支', colour: '#1677ff' },
+  { id: PayType.Balance, title: '余额支付', badge: '余', colour: 'var(--tv-amber-color)' },
+  { id: PayType.WeChatOld, title: '微信支付', badge: '微', colour: 'var(--tv-wechat-color)' },
+  { id: PayType.WeChat, title: '微信支付', badge: '微', colour: 'var(--tv-wechat-color)' },
+  { id: PayType.Alipay, title: '支付宝支付', badge: '支', colour: 'var(--tv-alipay-color)' },
 ]
 
 export interface CoachOrderDetailState {

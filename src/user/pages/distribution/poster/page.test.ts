@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defaultSettings } from '@/config/settings'
 import { posterSpec, qrAddress } from './page'
+import { themeColor } from '@/test/themeColors'
 
 describe('promotion poster', () => {
   it('puts the landing address into the QR service as one query value, even when it carries its own query', () => {
@@ -17,6 +18,6 @@ describe('promotion poster', () => {
       [0, 0, 710, 1138],
       [210, 778, 290, 290],
     ])
-    expect(layers[1].background).toBe('#ffffff')
+    expect(themeColor(layers[1].background!)).toBe('#fff')
   })
 })

@@ -29,7 +29,7 @@ export function posterSpec(code: string, s = settings): PosterSpec {
     quality: 1,
     layers: [
       { src: `${s.imageHost}${POSTER_BACKGROUND}`, left: 0, top: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT },
-      { src: qrAddress(code, s), left: QR_LEFT, top: POSTER_HEIGHT - QR_BOTTOM - QR_SIDE, width: QR_SIDE, height: QR_SIDE, background: '#ffffff' },
+      { src: qrAddress(code, s), left: QR_LEFT, top: POSTER_HEIGHT - QR_BOTTOM - QR_SIDE, width: QR_SIDE, height: QR_SIDE, background: 'var(--van-white)' },
     ],
   }
 }
