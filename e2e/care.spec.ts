@@ -56,7 +56,12 @@ test('switched on in the settings, the care mode lasts through a restart, a log-
 })
 
 test('in the care mode the home tab opens nothing by itself and its entry switches the mode off', async ({ page, request }) => {
-  await page.addInitScript((key) => localStorage.setItem(key, 'true'), `${STORAGE_PREFIX}careMode`)
+  // on at the first start only: what the page does later is what the device keeps
+  await page.addInitScript((key) => {
+    if (sessionStorage.getItem('e2e-care')) return
+    localStorage.setItem(key, 'true')
+    sessionStorage.setItem('e2e-care', '1')
+  }, `${STORAGE_PREFIX}careMode`)
   await loginByPhone(page, request, randomPhone())
   const offer = page.getByRole('dialog').filter({ hasText: '成功领取' })
   // the offer waits behind its entry
@@ -175,7 +180,7 @@ async function careContext(browser: Browser, baseURL: string | undefined, width:
   const context = await browser.newContext({ baseURL, viewport: { width, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: HERE, permissions: ['geolocation'] })
   await context.addInitScript((key) => localStorage.setItem(key, 'true'), `${STORAGE_PREFIX}careMode`)
   if (colours) {
-    await context.route('**/api/index/getConfig', async (route) => {
+    await context.route(/\/index\/getConfig/, async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { data: Record<string, unknown> }
       await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, ...colours } } })
@@ -208,10 +213,16 @@ test('every screen in the care mode reads, taps and contrasts as it promises, wi
         await page.evaluate(([key, token]) => (token ? localStorage.setItem(key, JSON.stringify(token)) : localStorage.removeItem(key)), [`${STORAGE_PREFIX}autograph`, tokens[who]])
         as = who
       }
+      // a start of its own for every screen, as a deep link opens it
+      await page.goto('about:blank')
       await page.goto(`/#/${route}`)
-      await page.reload()
       await settle(page)
       expect(await careOn(page), screen).toBe(true)
+      // the configured colours reach the app (the login page shows in its own until a login)
+      if (theme.colours && route === 'pages/service') {
+        const primary = await page.evaluate(() => document.documentElement.style.getPropertyValue('--primary-color'))
+        expect(primary, screen).toBe(theme.colours.primaryColor)
+      }
       // contrast against the derived shades: no colour pair is let through
       await expectAccessible(page, screen, { allowedContrast: [] })
       const f = await careFigures(page)

@@ -56,13 +56,16 @@ export function careFigures(page: Page): Promise<CareFigures> {
       const rects: { el: Element; r: DOMRect }[] = []
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
       const range = document.createRange()
-      const checkedClip = new Set<Element>()
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = (node.textContent ?? '').replace(/\s+/g, '')
         const el = node.parentElement
         if (!text || !el || !shown(el) || el.closest('[aria-hidden="true"], script, style, noscript')) continue
         range.selectNodeContents(node)
-        const boxes = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
+        // a text its element cuts with an ellipsis is drawn only inside that element
+        const clip = getComputedStyle(el).overflowX !== 'visible' ? el.getBoundingClientRect() : undefined
+        const boxes = [...range.getClientRects()]
+          .map((r) => (clip ? new DOMRect(Math.max(r.left, clip.left), r.top, Math.min(r.right, clip.right) - Math.max(r.left, clip.left), r.height) : r))
+          .filter((r) => r.width > 0 && r.height > 0)
         const visible = boxes.filter((r) => r.bottom > 0 && r.top < vh && r.right > 0 && r.left < vw && onTop(el, Math.min(Math.max(r.left + r.width / 2, 0), vw - 1), r.top + r.height / 2))
         if (!visible.length) continue
         const style = getComputedStyle(el)
@@ -76,16 +79,18 @@ export function careFigures(page: Page): Promise<CareFigures> {
           rects.push({ el, r })
           if (r.left < -1 || r.right > vw + 1) cut.push(`${name(el)} runs off the screen`)
         }
-        // clipped by the element or a near ancestor that hides its overflow, without an ellipsis
-        for (let box: Element | null = el, depth = 0; box && depth < 3; box = box.parentElement, depth++) {
-          if (checkedClip.has(box)) break
-          checkedClip.add(box)
+        // cut by an ancestor that hides its overflow, where no ellipsis or line clamp marks the cut
+        const marked = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none' || !!el.closest('[style*="line-clamp"]')
+        for (let box: Element | null = el, depth = 0; box && box !== document.body && depth < 8 && !marked; box = box.parentElement, depth++) {
           const s = getComputedStyle(box)
           const hides = (v: string) => v === 'hidden' || v === 'clip'
-          const marked = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none'
-          const wide = hides(s.overflowX) && box.scrollWidth > box.clientWidth + 1
-          const tall = hides(s.overflowY) && box.scrollHeight > box.clientHeight + 1 && (box.textContent ?? '').trim().length > 0
-          if ((wide || tall) && !marked && box.getBoundingClientRect().height < vh) cut.push(`${name(box)} clipped`)
+          // a fixed box is drawn outside the boxes around it
+          if (s.webkitLineClamp !== 'none' || s.position === 'fixed') break
+          if (!hides(s.overflowX) && !hides(s.overflowY)) continue
+          const b = box.getBoundingClientRect()
+          const out = boxes.some((r) => (hides(s.overflowX) && (r.left < b.left - 1 || r.right > b.right + 1)) || (hides(s.overflowY) && (r.top < b.top - 1 || r.bottom > b.bottom + 1)))
+          if (out) cut.push(`${name(el)} cut by ${name(box)}`)
+          break
         }
       }
       const overlaps: string[] = []

@@ -24,8 +24,11 @@ export const SUB_COLOR = 'var(--sub-color)'
 export const USER_FONT_COLOR = 'var(--user-font-color)'
 export const COACH_FONT_COLOR = 'var(--coach-font-color)'
 
-/** What the care mode's theme shades reach against white, both ways: 4.5:1 with a margin for rounding. */
-export const CARE_CONTRAST = 4.6
+/**
+ * What the care mode's theme shades reach against white, both ways: enough for 4.5:1 on the
+ * pages' light grey too, with a margin for rounding.
+ */
+export const CARE_CONTRAST = 4.9
 const HEX = /^#?([\da-f]{3}|[\da-f]{6})$/i
 const LUMINANCE_STEP = 0.98
 
