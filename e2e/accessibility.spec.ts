@@ -111,6 +111,16 @@ test('popups, dialogs and the screens of a booking pass axe while open', async (
   await expectAccessible(page, '选择城市')
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
 
+  // the greys two screens fix, allowed by name: an unset date of the records' range filter and
+  // the channel choice before one is made
+  await page.goto('/#/user/pages/stored/record')
+  await shown(page, 'filter-range').click()
+  await expect(shown(page, 'range-start').getByText('选择时间')).toHaveCSS('color', 'rgb(153, 153, 153)')
+  await settle(page)
+  await expectAccessible(page, '充值记录的日期筛选')
+  await page.goto('/#/user/pages/channel/apply')
+  await expect(page.getByText('请选择您能接入的渠道').locator('visible=true')).toHaveCSS('color', 'rgb(169, 169, 169)')
+
   // the booking sheet of a technician
   await page.goto('/#/pages/technician')
   const offer = page.getByRole('dialog').filter({ hasText: '成功领取' })

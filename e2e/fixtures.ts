@@ -21,24 +21,22 @@ export { expect }
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /**
- * Colour pairs the service's configuration fixes (the theme colour and the font colours of the
- * backend's configuration, white text on the theme's buttons): their contrast is the brand's
- * choice, not the app's, and is allowed here by colour.
+ * Colour pairs whose contrast is not the app's to choose: the service's configuration or a
+ * screen fixes both colours. Each is allowed on its own background only, and names the screen
+ * or the configuration it belongs to. A pair of the app's own colours that fails is mended in
+ * the theme, not listed here.
  */
-export const ALLOWED_CONTRAST: readonly { fg: string; bg?: string }[] = [
-  // the configuration's theme colour (`primaryColor`) as text, and white text on it
-  { fg: '#09d25d' },
-  { fg: '#ffffff', bg: '#09d25d' },
-  // the configuration's second colour, which is also the login page's theme colour
-  { fg: '#1ec96a' },
-  { fg: '#ffffff', bg: '#1ec96a' },
-  // the login page's code button until the phone number is whole: white on its fixed pale green
-  { fg: '#ffffff', bg: '#cce9dd' },
-  // the first-start consent dialog's fixed colours: its links and "同意" in green, "拒绝" in cyan
-  { fg: '#00d847', bg: '#ffffff' },
-  { fg: '#00ffff', bg: '#ffffff' },
-  // white on the fixed green of the confirm buttons (the start of their gradient)
-  { fg: '#ffffff', bg: '#00d847' },
+export const ALLOWED_CONTRAST: readonly { fg: string; bg: string; screen: string }[] = [
+  { fg: '#ffffff', bg: '#09d25d', screen: 'the configured theme colour (primaryColor), white text on its bars and buttons' },
+  { fg: '#09d25d', bg: '#ffffff', screen: 'the configured theme colour (primaryColor) as text on white' },
+  { fg: '#09d25d', bg: '#f8f8f8', screen: 'the configured theme colour (primaryColor) as text on the page background' },
+  { fg: '#ffffff', bg: '#1ec96a', screen: "the configured second colour (subColor), also the login page's theme colour, under white text" },
+  { fg: '#1ec96a', bg: '#ffffff', screen: "the configured second colour (subColor), also the login page's theme colour, as text" },
+  { fg: '#ffffff', bg: '#cce9dd', screen: 'login page: the code button until the phone number is whole' },
+  { fg: '#00d847', bg: '#ffffff', screen: 'first-start consent dialog: its links and "同意"' },
+  { fg: '#00ffff', bg: '#ffffff', screen: 'first-start consent dialog: "拒绝"' },
+  { fg: '#999999', bg: '#ffffff', screen: 'stored value records: "选择时间" while no date is chosen' },
+  { fg: '#a9a9a9', bg: '#ffffff', screen: 'channel partner application: "请选择您能接入的渠道" while no channel is chosen' },
 ]
 
 interface AxeNode {
@@ -52,8 +50,8 @@ interface AxeViolation {
   nodes: AxeNode[]
 }
 
-const allowedContrast = (node: AxeNode, allowed: readonly { fg: string; bg?: string }[]) =>
-  node.any.some((c) => allowed.some((a) => c.data?.fgColor?.toLowerCase() === a.fg && (!a.bg || c.data?.bgColor?.toLowerCase() === a.bg)))
+const allowedContrast = (node: AxeNode, allowed: readonly { fg: string; bg: string }[]) =>
+  node.any.some((c) => allowed.some((a) => c.data?.fgColor?.toLowerCase() === a.fg && c.data?.bgColor?.toLowerCase() === a.bg))
 
 /** A finding's element, with the colour pair where contrast is the finding. */
 const describe = (n: AxeNode) => {
@@ -65,7 +63,7 @@ const describe = (n: AxeNode) => {
  * Runs axe on what the page shows now and fails on any serious or critical finding (other
  * than an allowed colour pair; `allowedContrast` replaces the list). `screen` names the screen in the failure.
  */
-export async function expectAccessible(page: Page, screen: string, opts: { allowedContrast?: readonly { fg: string; bg?: string }[] } = {}): Promise<void> {
+export async function expectAccessible(page: Page, screen: string, opts: { allowedContrast?: readonly { fg: string; bg: string }[] } = {}): Promise<void> {
   const allowed = opts.allowedContrast ?? ALLOWED_CONTRAST
   // evaluated through the driver, so the page's own policy does not apply to the injection
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)

@@ -122,7 +122,7 @@ test('an unpaid order whose time to pay runs out on its detail shows it cancelle
   await page.context().close()
 })
 
-test('asks for a refund of one line and cancels it', async ({ browser, request, baseURL }) => {
+test('asks for a refund of the amount its form shows and cancels it', async ({ browser, request, baseURL }) => {
   const who = await apiLogin(request, randomPhone())
   const order = await placeOrder(request, who, { paid: true, lines: 2 })
   const page = await openAs(browser, baseURL, who, '#/pages/order?tab=2')
@@ -137,9 +137,18 @@ test('asks for a refund of one line and cancels it', async ({ browser, request, 
   const price = ((await line.locator('.cl-price').textContent()) ?? '').replace('¥', '')
   await expect(page.getByTestId('refund-count')).toHaveText('1')
   await expect(page.getByTestId('refund-amount')).toHaveText(`¥${Number(price).toFixed(2)}`)
+  await expect(page.getByTestId('refund-car')).toHaveCount(0)
+  // every unit before the technician sets off: the taxi fare goes back too, and the form says so
+  await page.getByTestId('claim-all').click()
+  await expect(page.getByTestId('refund-count')).toHaveText('2')
+  const fare = Number(((await page.getByTestId('refund-car').textContent()) ?? '').replace('含出行费¥', ''))
+  expect(fare).toBeGreaterThan(0)
+  const prices = await page.locator('.cl-price').allTextContents()
+  const shown = (await page.getByTestId('refund-amount').textContent()) ?? ''
+  expect(Math.round(Number(shown.replace('¥', '')) * 100)).toBe(Math.round((prices.reduce((sum, p) => sum + Number(p.replace('¥', '')), 0) + fare) * 100))
   await page.getByTestId('claim-submit').click()
   await expect(page.getByText('请输入退款原因')).toBeVisible()
-  await page.getByTestId('claim-text').fill('时间有变，少做一项')
+  await page.getByTestId('claim-text').fill('时间有变，不做了')
   await page.getByTestId('claim-submit').click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/order\?tab=2/)
@@ -147,7 +156,9 @@ test('asks for a refund of one line and cancels it', async ({ browser, request, 
   await page.goto('/#/user/pages/refund/list?tab=1')
   const refund = page.getByTestId('refund-card').filter({ hasText: order.tradeNo })
   await expect(refund.getByTestId('refund-label')).toHaveText('申请中')
-  await expect(refund.getByTestId('refund-line')).toHaveCount(1)
+  await expect(refund.getByTestId('refund-line')).toHaveCount(2)
+  // the request is for what the form showed
+  await expect(refund.getByText(`合计：${shown}`)).toBeVisible()
   await refund.getByTestId('refund-cancel').click()
   await page.getByTestId('common-popup-confirm').click()
   await expect(page.getByText('取消成功')).toBeVisible()

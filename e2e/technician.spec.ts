@@ -225,6 +225,9 @@ test('changed working hours close the slots outside the window', async ({ browse
   await expect(work.getByTestId('start-cell')).toContainText('10:00')
   await expect(work.getByTestId('end-cell')).toContainText('20:00')
   await work.getByTestId('save-hours').click()
+  // a technician with a phone but no nickname grants the profile first, then the hours are saved
+  await work.getByText('立即授权', { exact: true }).click()
+  await work.getByText('同意', { exact: true }).click()
   await expect(work.getByText('保存成功')).toBeVisible()
 
   const customer = await apiLogin(request, randomPhone())

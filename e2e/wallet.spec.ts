@@ -98,12 +98,13 @@ test('a distributor cashes out within the limits and follows the request in the 
   await amount.pressSequentially('5.678')
   await expect(amount).toHaveValue('5.67')
   await page.getByTestId('cash-submit').click()
-  await expect(page.getByText('提现金额不能低于最低提现额度10元')).toBeVisible()
+  await expect(page.getByText('提现金额不能低于最低提现额度10.00元')).toBeVisible()
   await amount.fill('')
   await amount.pressSequentially('99999')
-  // never more than can be withdrawn
-  const cash = ((await page.getByTestId('cash-all').textContent()) ?? '').match(/￥([\d.]+)/)?.[1]
-  await expect(amount).toHaveValue(cash!)
+  // more than can be withdrawn stays as typed and is refused, not turned into the whole balance
+  await page.getByTestId('cash-submit').click()
+  await expect(page.getByText('提现金额不能大于可提现余额')).toBeVisible()
+  await expect(amount).toHaveValue('99999')
   await amount.fill('')
   await amount.pressSequentially('20')
   await shot(page, 'cash-out')

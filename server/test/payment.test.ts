@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MINUTE_MS } from '../src/clock'
 import { PAY_WINDOW_S } from '../src/services/orders'
 import { TEXT_LOW_BALANCE } from '../../src/utils/api/domain'
-import { TEXT_BAD_SIGNATURE, TEXT_WRONG_AMOUNT } from '../src/services/payments'
+import { TEXT_BAD_SIGNATURE, TEXT_PAID_LATE, TEXT_WRONG_AMOUNT } from '../src/services/payments'
 import { signNotification, TRADE_SUCCESS, type PayNotification } from '../src/sandbox/pay-provider'
 import { call, testApp, type TestApp } from './helpers'
-import { booking, customer, giveCoupon, orderBody, orderRow, payOrder } from './booking-fixture'
+import { booking, customer, giveCoupon, orderBody, orderRow, payOrder, type Customer } from './booking-fixture'
 
 let t: TestApp
 beforeEach(() => {
@@ -22,7 +22,8 @@ interface PayAnswer {
 const confirm = (payInfo: string) => call(t.app, 'POST', '/sandbox/pay/confirm', { body: { payInfo } })
 const callback = (body: object) => call(t.app, 'POST', '/sandbox/pay/callback', { body })
 const balanceOf = (userId: number) => t.app.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number
-const paymentOf = (orderId: number) => t.app.db.prepare('SELECT * FROM payments WHERE order_id = ?').get(orderId) as { out_trade_no: string; amount_fen: number; callback_count: number; status: string }
+const paymentOf = (orderId: number) =>
+  t.app.db.prepare('SELECT * FROM payments WHERE order_id = ?').get(orderId) as { out_trade_no: string; amount_fen: number; callback_count: number; status: string; paid_at: number | null }
 const holding = (coachId: number) => t.app.db.prepare('SELECT COUNT(*) FROM coach_bookings WHERE coach_id = ? AND status = 1').pluck().get(coachId)
 const orderCount = (coachId: number) => t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE coach_id = ?').pluck().get(coachId)
 
@@ -81,6 +82,36 @@ describe('WeChat Pay and Alipay', () => {
     const note = signNotification({ out_trade_no: pay.out_trade_no, total_fee: pay.amount_fen, trade_status: TRADE_SUCCESS, notify_id: 'n-1' })
     expect((await callback(tamper(note))).body).toMatchObject({ code: 400, message })
     expect(orderRow(t.app, answer.orderId)).toMatchObject({ status: 1 })
+  })
+
+  // the payer's sheet, still open, is answered too: before the provider takes money after the window, or after it took it
+  it.each([
+    ['after its payment window ran out', 7, async () => void t.clock.advance(PAY_WINDOW_S * 1000 + MINUTE_MS), '支付已超时，订单已关闭', 3],
+    [
+      'after the customer cancelled it',
+      6,
+      async (who: Customer, orderId: number) => void expect((await call(t.app, 'POST', '/api/user_cancel_order', { token: who.token, body: { orderId } })).body.code).toBe(200),
+      TEXT_PAID_LATE,
+      4,
+    ],
+  ])('keeps and refunds, once, a signed payment that arrives %s', async (_case, closedStatus, close, sheetSays, notifications) => {
+    const b = await booking(t.app)
+    const couponId = giveCoupon(t.app, b.who.id)
+    const { orderId, payInfo } = (await payOrder(t.app, b.who, orderBody(t.app, b, { couponId }))).body.data as PayAnswer
+    await close(b.who, orderId)
+    const pay = paymentOf(orderId)
+    const note = signNotification({ out_trade_no: pay.out_trade_no, total_fee: pay.amount_fen, trade_status: TRADE_SUCCESS, notify_id: 'late-1' })
+    for (let i = 0; i < 3; i++) {
+      expect((await callback(note)).body).toMatchObject({ code: 200, data: { paid: false, refunded: true } })
+      t.clock.advance(MINUTE_MS)
+    }
+    expect((await confirm(payInfo!)).body).toMatchObject({ code: 400, message: sheetSays })
+    expect(orderRow(t.app, orderId)).toMatchObject({ status: closedStatus, pay_at: null })
+    expect(paymentOf(orderId)).toMatchObject({ status: 'closed', callback_count: notifications, paid_at: expect.any(Number) })
+    expect(t.app.db.prepare('SELECT amount_fen FROM late_payments WHERE payment_id = (SELECT id FROM payments WHERE order_id = ?)').pluck().all(orderId)).toEqual([pay.amount_fen])
+    // nothing of the closed order is taken up again
+    expect(holding(b.coachId)).toBe(0)
+    expect(t.app.db.prepare('SELECT status, order_id FROM user_coupons WHERE id = ?').get(couponId)).toEqual({ status: 1, order_id: null })
   })
 
   it('pays an unpaid order again with a fresh payInfo, but not after its deadline', async () => {

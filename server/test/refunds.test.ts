@@ -27,9 +27,10 @@ describe('refund requests', () => {
       [1, 1],
       [1, 0],
     ])
-    expect((await apply(o, [[0, 2]])).body).toMatchObject({ code: 400, message: '此商品最多可退1件' })
+    expect((await apply(o, [[0, 2]])).body).toMatchObject({ code: 400, message: '该服务最多还可退1件' })
     expect((await apply(o, [[0, 1], [0, 1]])).body.message).toBe('退款项目重复')
     expect((await apply(o, [[0, 1]], '  ')).body.message).toBe('请输入退款原因')
+    expect((await apply(o, [])).body.message).toBe('请选择要退款的服务')
     expect(
       (await post(t.app, o.who, '/service_refund_order', { orderId: o.orderId, text: 'x', imgs: [], serviceList: [{ orderServiceId: 999, num: 1 }] })).body.message,
     ).toBe('退款项目不存在')
@@ -81,6 +82,48 @@ describe('refund requests', () => {
     const before = balanceOf(o.who.id)
     for (const id of ids) await complete(id)
     expect(balanceOf(o.who.id) - before).toBe(paid)
+  })
+})
+
+describe('refund terms along the visit', () => {
+  interface Quoted {
+    canRefund: number
+    refundCarPrice: string
+    serviceList: { refundPrices: string[] }[]
+  }
+  const fen = (yuan: string) => Math.round(Number(yuan) * 100)
+  // the order's own quote of a request for `claims`, fare included when it takes every unit left
+  const quoteOf = (o: Quoted, claims: [line: number, num: number][], everything: boolean) =>
+    claims.reduce((sum, [i, num]) => sum + fen(o.serviceList[i].refundPrices[num - 1]), everything ? fen(o.refundCarPrice) : 0)
+
+  it.each([
+    ['waiting for the technician', 0, '231.90', '99.90'],
+    ['accepted', 1, '231.90', '99.90'],
+    ['on the way: the fare stays', 2, '199.90', '99.90'],
+    ['arrived: 20% of the services stays', 3, '159.92', '79.92'],
+  ])('%s: gives back what the order quoted', async (_step, serviceStatus, everything, oneUnit) => {
+    const o = await paidOrder(t.app)
+    putOrder(t.app, o.orderId, 2, serviceStatus)
+    const order = (await get(t.app, o.who, `/order/${o.orderId}`)).body.data as Quoted
+    expect(order.canRefund).toBe(3)
+    expect(quoteOf(order, [[0, 1]], false)).toBe(fen(oneUnit))
+    expect(quoteOf(order, [[0, 2], [1, 1]], true)).toBe(fen(everything))
+    const first = await apply(o, [[0, 1]])
+    expect(first.body.data).toMatchObject({ applyPrice: oneUnit })
+    // the last units take what is left of the line's worth, under the same terms
+    const after = (await get(t.app, o.who, `/order/${o.orderId}`)).body.data as Quoted
+    const rest = await apply(o, [[0, 1], [1, 1]])
+    expect(fen((rest.body.data as { applyPrice: string }).applyPrice)).toBe(quoteOf(after, [[0, 1], [1, 1]], true))
+    expect(fen(oneUnit) + quoteOf(after, [[0, 1], [1, 1]], true)).toBe(fen(everything))
+  })
+
+  it('takes no request once the service has started, and the order offers none', async () => {
+    const o = await paidOrder(t.app)
+    putOrder(t.app, o.orderId, 2, 4)
+    const order = (await get(t.app, o.who, `/order/${o.orderId}`)).body.data as Quoted
+    expect(order).toMatchObject({ canRefund: 0, refundCarPrice: '0.00' })
+    expect(order.serviceList.map((l) => l.refundPrices)).toEqual([[], []])
+    expect((await apply(o, [[0, 1]])).body).toMatchObject({ code: 400, message: '服务已开始，不能退款' })
   })
 })
 

@@ -9,7 +9,7 @@ import { TEXT_OVER_CASH, TEXT_PENDING, textUnderMini } from '../src/routes/casho
 import { signNotification, TRADE_SUCCESS } from '../src/sandbox/pay-provider'
 import { call, login, testApp, type TestApp } from './helpers'
 import { RefundStatus } from '../../src/utils/api/domain'
-import { paidOrder, putOrder } from './order-fixture'
+import { paidOrder, post, putOrder } from './order-fixture'
 
 let t: TestApp
 beforeEach(() => {
@@ -136,6 +136,62 @@ describe('commission', () => {
     const pay = db().prepare('SELECT pay_price_fen FROM orders WHERE id = ?').pluck().get(orderId) as number
     expect(withdrawable(db(), d.id)).toBe(Math.floor(pay / 10))
     ledgerHolds(d.id)
+  })
+
+  describe('with refunds of a fan`s order', () => {
+    // 2 × 99.90 + 1 × 0.10 + a 32.00 taxi fare = 231.90; at 7 % the commission is 16.23 (16.233 down)
+    const PAID_FEN = 23190
+    const RATE = 7
+    const COMMISSION_FEN = 1623
+
+    async function fanPaid() {
+      const d = await distributor()
+      db().prepare("UPDATE config SET data = json_set(data, '$.fx_rate', ?) WHERE id = 1").run(RATE)
+      const o = await paidOrder(t.app)
+      db().prepare('INSERT INTO fans (user_id, reseller_id, create_at) VALUES (?, ?, 0)').run(o.who.id, d.id)
+      const refund = async (claims: [line: number, num: number][]) =>
+        data<{ id: number }>(await post(t.app, o.who, '/service_refund_order', { orderId: o.orderId, text: '临时有事', imgs: [], serviceList: claims.map(([i, num]) => ({ orderServiceId: o.lineIds[i], num })) })).id
+      const payBack = async (id: number) => expect((await t.app.inject({ method: 'POST', url: `/sandbox/refunds/${id}/complete` })).json()).toMatchObject({ code: 200 })
+      const complete = async () => {
+        putOrder(t.app, o.orderId, 2, 4)
+        data(await post(t.app, o.who, '/user_end_order', { orderId: o.orderId }))
+      }
+      const reversals = () => db().prepare("SELECT amount_fen FROM earning_water WHERE user_id = ? AND kind = 'reversal' ORDER BY id").pluck().all(d.id)
+      return { d, o, refund, payBack, complete, reversals }
+    }
+
+    it('credits the commission on what the fan paid less the refunds paid back before completion', async () => {
+      const f = await fanPaid()
+      await f.payBack(await f.refund([[0, 1]]))
+      // still pending at completion: not subtracted, its share is taken back when it is paid
+      const pending = await f.refund([[1, 1]])
+      await f.complete()
+      const base = PAID_FEN - 9990
+      expect(withdrawable(db(), f.d.id)).toBe(Math.floor((base * RATE) / 100))
+      await f.payBack(pending)
+      expect(f.reversals()).toEqual([-Math.round((Math.floor((base * RATE) / 100) * 10) / base)])
+      ledgerHolds(f.d.id)
+    })
+
+    it('takes back only the share of each refund paid after completion, to the fen, one movement each, never beyond the whole', async () => {
+      const f = await fanPaid()
+      const first = await f.refund([[0, 1]])
+      const second = await f.refund([[1, 1]])
+      await f.complete()
+      expect(withdrawable(db(), f.d.id)).toBe(COMMISSION_FEN)
+      await f.payBack(first)
+      // 16.23 × 99.90 ÷ 231.90 = 6.9918…: 6.99
+      expect(f.reversals()).toEqual([-699])
+      await f.payBack(second)
+      // 16.23 × 100.00 ÷ 231.90 = 6.9987…: 7.00 in all, so 0.01 more
+      expect(f.reversals()).toEqual([-699, -1])
+      const total = data<{ total: string }>(await call(t.app, 'GET', '/api/invite/commission', { token: f.d.token })).total
+      expect(total).toBe('9.23')
+      // taking back what is left (the sandbox's whole reversal) ends at exactly the commission
+      expect([reverseCommission(db(), f.o.orderId, nowSec()), reverseCommission(db(), f.o.orderId, nowSec())]).toEqual([COMMISSION_FEN - 700, 0])
+      expect(withdrawable(db(), f.d.id)).toBe(0)
+      ledgerHolds(f.d.id)
+    })
   })
 
   it('credits nobody for a customer without an approved distributor', async () => {
@@ -266,6 +322,36 @@ describe('invitations', () => {
     expect(couponsOf(host.id)).toBe(3)
     const shown = data<{ record_list: { data: { id: number }[] } }>(await call(t.app, 'POST', '/api/massage/app/IndexUser/couponAtvInfo', { body: { coupon_atv_id }, token: first.token }))
     expect(shown.record_list.data.map((r) => r.id)).toEqual([second.id, first.id])
+  })
+
+  it('gives a user one new-user coupon, whether it came from the offer, the campaign or both, and after deleting it too', async () => {
+    const NEW_USER_COUPON = 1
+    const newUserCoupons = (id: number) => db().prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(id, NEW_USER_COUPON) as number
+    const take = (token: string) => call(t.app, 'POST', '/api/user_get_coupon', { body: { couponId: [NEW_USER_COUPON] }, token })
+    const offered = async (token: string) => data<{ records: { id: number }[] }>(await call(t.app, 'GET', '/api/coupon_list', { token })).records.map((r) => r.id)
+    const host = await user()
+    data(await authorise(host.token, 0, '发起人'))
+    const { coupon_atv_id } = await campaignOf(host.token)
+
+    // invited first: the campaign's new-user coupon, then the offer has none left for them
+    const invited = await user()
+    data(await authorise(invited.token, coupon_atv_id))
+    expect(await offered(invited.token)).not.toContain(NEW_USER_COUPON)
+    expect((await take(invited.token)).body).toMatchObject({ code: 400, message: '您已领取过该优惠券' })
+    // taken from the offer first: the campaign gives its other coupons only
+    const taker = await user()
+    data(await take(taker.token))
+    data(await authorise(taker.token, coupon_atv_id))
+    expect(couponsOf(taker.id)).toBe(3)
+    for (const u of [invited, taker]) expect(newUserCoupons(u.id), u.phone).toBe(1)
+
+    // deleting it once it has run out does not make room for another
+    const heldId = db().prepare('SELECT id FROM user_coupons WHERE user_id = ? AND coupon_id = ?').pluck().get(taker.id, NEW_USER_COUPON) as number
+    db().prepare('UPDATE user_coupons SET end_at = ? WHERE id = ?').run(nowSec() - 1, heldId)
+    data(await call(t.app, 'POST', '/api/coupon_del', { body: { couponId: heldId }, token: taker.token }))
+    expect(await offered(taker.token)).not.toContain(NEW_USER_COUPON)
+    expect((await take(taker.token)).body).toMatchObject({ code: 400, message: '您已领取过该优惠券' })
+    expect(newUserCoupons(taker.id)).toBe(0)
   })
 
   it('makes a new user who follows a distributor code that distributor`s fan', async () => {

@@ -49,7 +49,7 @@ describe('service lines', () => {
       },
     })
     const lines = w.findAll('[data-testid="coach-goods"]')
-    expect(lines[0].text()).toContain('已退1')
+    expect(lines[0].find('[data-testid="coach-refund-num"]').text()).toBe('已退x1')
     expect(lines[1].find('[data-testid="coach-refund-num"]').exists()).toBe(false)
     expect(lines[1].text()).toContain('服务时间：2025-01-07 10:00')
   })
@@ -76,7 +76,7 @@ describe('status label colours', () => {
     [2, 'var(--primary-color)'],
     [3, 'var(--sub-color)'],
     [5, 'var(--sub-color)'],
-    [6, '#19be6b'],
+    [6, '#098348'],
     [7, '#323233'],
   ])('status %i is %s', (status, colour) => {
     expect(themeColor(coachStatusColour(status))).toBe(colour)

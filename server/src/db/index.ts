@@ -17,9 +17,14 @@ export function likeContains(text: string): string {
 /**
  * Runs `fn` in one transaction: all of its writes land, or none if it throws. Nested calls
  * join the outer transaction (as savepoints).
+ *
+ * The transaction takes the write lock when it begins (IMMEDIATE). Begun deferred, a
+ * transaction that reads first and writes later cannot wait for another process's write:
+ * its snapshot is stale by then and SQLite answers SQLITE_BUSY at once, busy timeout or not.
+ * Taken up front, the lock is waited for, and every read inside sees the latest rows.
  */
 export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)()
+  return db.transaction(fn).immediate()
 }
 
 /**

@@ -423,8 +423,8 @@ const comments: Seeder = {
 
 const COUPON_RULE = '1. 每位用户限领一张；\n2. 领取后在有效期内下单可用，过期作废；\n3. 每笔订单限用一张，不找零、不可兑换现金。'
 
-export const COUPON_SEEDS: readonly { title: string; discount: number; full: number; days: number; stock: number; text: string }[] = [
-  { title: '新人专享券', discount: 2000, full: 0, days: 30, stock: 1000, text: '新用户专享，下单立减20元。' },
+export const COUPON_SEEDS: readonly { title: string; discount: number; full: number; days: number; stock: number; text: string; newUser?: boolean }[] = [
+  { title: '新人专享券', discount: 2000, full: 0, days: 30, stock: 1000, text: '新用户专享，下单立减20元。', newUser: true },
   { title: '满199减30', discount: 3000, full: 19900, days: 15, stock: 500, text: '订单满199元可用。' },
   { title: '满299减50', discount: 5000, full: 29900, days: 15, stock: 300, text: '订单满299元可用，适合精油SPA等长时服务。' },
   { title: '足疗季优惠券', discount: 1500, full: 12800, days: 7, stock: 200, text: '订单满128元可用。' },
@@ -433,9 +433,9 @@ export const COUPON_SEEDS: readonly { title: string; discount: number; full: num
 const coupons: Seeder = {
   table: 'coupons',
   seed(db) {
-    const insert = db.prepare(`INSERT INTO coupons (id, title, discount_fen, full_fen, valid_days, stock, status, rule, text, sort)
-      VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`)
-    COUPON_SEEDS.forEach((c, i) => insert.run(i + 1, c.title, c.discount, c.full, c.days, c.stock, COUPON_RULE, c.text, i + 1))
+    const insert = db.prepare(`INSERT INTO coupons (id, title, discount_fen, full_fen, valid_days, stock, status, rule, text, sort, new_user)
+      VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`)
+    COUPON_SEEDS.forEach((c, i) => insert.run(i + 1, c.title, c.discount, c.full, c.days, c.stock, COUPON_RULE, c.text, i + 1, c.newUser ? 1 : 0))
   },
 }
 

@@ -195,7 +195,8 @@ const campaign: Seeder = {
       [3, 60, -20],
     ]
     held.forEach(([status, startAgo, endIn], i) => {
-      const c = offer[i % offer.length]
+      // the first on offer is the new-user coupon, which nobody holds twice
+      const c = i < offer.length || offer.length === 1 ? offer[i % offer.length] : offer[1 + (i % (offer.length - 1))]
       insert.run(customer, c.id, c.title, c.discount_fen, c.full_fen, now - startAgo * DAY_S, now + endIn * DAY_S, status, now - startAgo * DAY_S)
     })
   },

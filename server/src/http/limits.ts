@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { CODE_REFUSED, refusalBody, TEXT_BAD_PARAMS, type EnvelopeKind } from './envelope'
+import { validationMessage, wrongScalarType } from './validation'
 
 /**
  * Limits every request meets before its handler: integers the server can count with, a
@@ -73,7 +74,7 @@ function refuseRequest(req: FastifyRequest, reply: FastifyReply, message: string
 /** Installs the limits on `app`; call before any route is registered. */
 export function installRequestLimits(app: {
   addHook(name: 'onRoute', hook: (route: RouteOptions) => void): unknown
-  addHook(name: 'onRequest', hook: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>): unknown
+  addHook(name: 'onRequest' | 'preValidation', hook: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>): unknown
 }): void {
   app.addHook('onRoute', (route) => {
     const schema = route.schema as Record<string, unknown> | undefined
@@ -82,6 +83,13 @@ export function installRequestLimits(app: {
   app.addHook('onRequest', async (req, reply) => {
     const q = req.url.indexOf('?')
     if (q >= 0 && Buffer.byteLength(req.url) - q - 1 > QUERY_MAX_BYTES) return refuseRequest(req, reply, TEXT_QUERY_TOO_LONG)
+  })
+  // before the validator coerces: a boolean, null or array is never taken for a number or a text
+  app.addHook('preValidation', async (req, reply) => {
+    const schema = req.routeOptions?.schema as Record<string, unknown> | undefined
+    if (!schema) return
+    const wrong = wrongScalarType(schema.body, req.body) ?? wrongScalarType(schema.querystring, req.query)
+    if (wrong) return refuseRequest(req, reply, validationMessage([wrong]))
   })
 }
 

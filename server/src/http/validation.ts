@@ -81,3 +81,42 @@ export function validationMessage(errors: readonly FastifySchemaValidationError[
   const first = (errors.find((e) => e.keyword === 'anyOf') ?? errors[0]) as VerboseError | undefined
   return first ? `${TEXT_BAD_PARAMS}：${reason(first)}` : TEXT_BAD_PARAMS
 }
+
+type SchemaNode = { type?: unknown; title?: unknown; properties?: Record<string, SchemaNode>; items?: unknown; anyOf?: unknown }
+
+const SCALAR_TYPES = new Set(['string', 'number', 'integer'])
+/** What the validator would turn into a number or a text by itself: true → 1, false → "false", null → "", [10] → 10. */
+const notScalar = (v: unknown) => v === null || typeof v === 'boolean' || typeof v === 'object'
+const pointer = (path: string, key: string | number) => `${path}/${String(key).replace(/~/g, '~0').replace(/\//g, '~1')}`
+
+/**
+ * The first value of `data` that is a boolean, null, an array or an object where `schema` has
+ * a number or a text, as the validator's error (keyword `type`); undefined when there is none.
+ * The validator coerces types so that numeric texts pass ("7" for 7), but it would coerce these
+ * too, and a `false` would then be stored as "false" or a `[10]` taken as 10. A union refuses
+ * only what none of its branches takes.
+ */
+export function wrongScalarType(schema: unknown, data: unknown, path = ''): FastifySchemaValidationError | undefined {
+  if (!schema || typeof schema !== 'object') return undefined
+  const node = schema as SchemaNode
+  const wrong = (): FastifySchemaValidationError =>
+    ({ keyword: 'type', instancePath: path, schemaPath: '', params: { type: node.type }, message: 'wrong type', parentSchema: node }) as FastifySchemaValidationError
+  if (Array.isArray(node.anyOf)) return node.anyOf.every((branch) => wrongScalarType(branch, data, path)) ? wrong() : undefined
+  if (typeof node.type === 'string' && SCALAR_TYPES.has(node.type)) return notScalar(data) ? wrong() : undefined
+  if (node.type === 'object' && node.properties && data && typeof data === 'object' && !Array.isArray(data)) {
+    for (const [key, sub] of Object.entries(node.properties)) {
+      const value = (data as Record<string, unknown>)[key]
+      const found = value === undefined ? undefined : wrongScalarType(sub, value, pointer(path, key))
+      if (found) return found
+    }
+  }
+  // the validator would wrap a lone value into a list: `true` for ids [1]
+  if (node.type === 'array' && (data === null || typeof data === 'boolean')) return wrong()
+  if (node.type === 'array' && Array.isArray(data) && node.items && typeof node.items === 'object' && !Array.isArray(node.items)) {
+    for (let i = 0; i < data.length; i++) {
+      const found = wrongScalarType(node.items, data[i], pointer(path, i))
+      if (found) return found
+    }
+  }
+  return undefined
+}

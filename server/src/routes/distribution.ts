@@ -72,7 +72,7 @@ function inviteCodeOf(db: Db, userId: number, nowSec: number): string {
 
 /** Commission earned and not taken back, in fen. */
 export function commissionTotal(db: Db, userId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM commissions WHERE user_id = ? AND status = ?').pluck().get(userId, COMMISSION_CREDITED) as number
+  return db.prepare('SELECT COALESCE(SUM(amount_fen - reversed_fen), 0) FROM commissions WHERE user_id = ? AND status = ?').pluck().get(userId, COMMISSION_CREDITED) as number
 }
 
 /** Fen held by the cash-out request under way. */
@@ -105,14 +105,15 @@ export function reviewReseller(db: Db, userId: number, pass: boolean): void {
   })
 }
 
-// A fan's completed order earns its distributor the commission; money paid back takes it back.
-// Both run inside the order's own transaction, and both happen once per order however often they are called.
+// A fan's completed order earns its distributor the commission; money paid back afterwards takes
+// back its share of it. Both run inside the order's own transaction; the commission is credited
+// once per order however often completion is called, and never taken back beyond the whole.
 let commissionHooked = false
 function hookCommission(): void {
   if (commissionHooked) return
   commissionHooked = true
   onOrderCompleted.push((db, orderId) => void creditCommission(db, orderId))
-  onOrderRefunded.push((db, orderId) => void reverseCommission(db, orderId))
+  onOrderRefunded.push((db, orderId, fen) => void reverseCommission(db, orderId, undefined, fen))
 }
 
 /** Distribution: the application, earnings, fans, commission records and the invitation code. */
@@ -226,7 +227,7 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const total = db.prepare('SELECT COUNT(*) FROM commissions WHERE user_id = ? AND status = ?').pluck().get(user.id, COMMISSION_CREDITED) as number
       const rows = db
         .prepare(
-          `SELECT cm.id, cm.amount_fen, o.order_code, o.create_at, u.nickname, u.id AS fan_id
+          `SELECT cm.id, cm.amount_fen - cm.reversed_fen AS amount_fen, o.order_code, o.create_at, u.nickname, u.id AS fan_id
              FROM commissions cm JOIN orders o ON o.id = cm.order_id JOIN users u ON u.id = cm.fan_id
             WHERE cm.user_id = ? AND cm.status = ? ORDER BY cm.create_at DESC, cm.id DESC LIMIT ? OFFSET ?`,
         )

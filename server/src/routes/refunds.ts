@@ -39,7 +39,7 @@ export const refundRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const user = requireUser(req)
       const b = req.body
-      if (!b.serviceList.length) refuse('请选择商品')
+      if (!b.serviceList.length) refuse('请选择要退款的服务')
       const text = b.text.trim()
       if (!text) refuse('请输入退款原因')
       const refund = applyRefund(db, user.id, b.orderId, { text, imgs: b.imgs ?? [], serviceList: b.serviceList }, nowSec())

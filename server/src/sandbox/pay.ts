@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../http/envelope'
 import { Text } from '../http/schemas'
 import { unixSeconds } from '../clock'
-import { acceptNotification } from '../services/payments'
+import { acceptNotification, TEXT_PAID_LATE } from '../services/payments'
 import { nonce, readPayInfo, signNotification, TRADE_SUCCESS } from './pay-provider'
 
 const PAY_INFO_MAX = 2000
@@ -23,7 +23,7 @@ export const sandboxPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const ticket = readPayInfo(req.body.payInfo) ?? refuse('支付信息无效')
     if (ticket.expiresAt <= nowSec()) refuse('支付已超时，订单已关闭')
     const note = signNotification({ out_trade_no: ticket.outTradeNo, total_fee: ticket.amountFen, trade_status: TRADE_SUCCESS, notify_id: nonce() })
-    acceptNotification(app.db, note, nowSec())
+    if (acceptNotification(app.db, note, nowSec()) === 'returned') refuse(TEXT_PAID_LATE)
     return ok({ paid: true })
   })
 
@@ -40,9 +40,10 @@ export const sandboxPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
+    // the provider only needs to hear that the notification was taken: a late payment is taken too (and refunded)
     async (req) => {
-      acceptNotification(app.db, req.body, nowSec())
-      return ok({ paid: true })
+      const outcome = acceptNotification(app.db, req.body, nowSec())
+      return ok(outcome === 'paid' ? { paid: true } : { paid: false, refunded: true })
     },
   )
 }

@@ -53,10 +53,10 @@ export const sandboxWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     )
   })
 
-  // A coupon of the first on offer: 1 to use, 2 used, 3 past its end (left unused, as time makes it).
+  // A coupon of the first on offer that one may hold several of (not the new-user coupon): 1 to use, 2 used, 3 past its end (left unused, as time makes it).
   app.post('/coupon', { schema: { body: Type.Object({ phone: Phone(), status: OneOf('状态', [1, 2, 3]) }) } }, async (req) => {
     const user = userOf(req.body.phone)
-    const coupon = (db.prepare('SELECT id, title, discount_fen, full_fen FROM coupons ORDER BY id LIMIT 1').get() as
+    const coupon = (db.prepare('SELECT id, title, discount_fen, full_fen FROM coupons WHERE new_user = 0 ORDER BY id LIMIT 1').get() as
       | { id: number; title: string; discount_fen: number; full_fen: number }
       | undefined) ?? refuse('没有优惠券')
     const now = nowSec()

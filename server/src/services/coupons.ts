@@ -71,7 +71,11 @@ export const TEXT_COUPON_SOLD_OUT = '优惠券已领完'
 export const COLLECT_MAX = 50
 /** A coupon on offer. */
 const OFFERED = 1
-/** `user_coupons.source` of a coupon taken from the offer; each is taken once per customer. */
+/**
+ * `user_coupons.source` of a coupon taken from the offer; each is taken once per customer, for
+ * good: the database keeps the claim in `coupon_claims` (as it does for the new-user coupon,
+ * however it was given) and ignores a second one, even after the first was deleted.
+ */
 export const OFFER_SOURCE = 'offer'
 
 interface CouponRow {
@@ -91,10 +95,10 @@ export function offeredCoupons(db: Db, userId: number | undefined) {
     .prepare(
       `SELECT * FROM coupons c
         WHERE c.status = ? AND c.stock > 0
-          AND NOT EXISTS (SELECT 1 FROM user_coupons uc WHERE uc.user_id = ? AND uc.coupon_id = c.id AND uc.source = ?)
+          AND NOT EXISTS (SELECT 1 FROM coupon_claims cc WHERE cc.user_id = ? AND cc.coupon_id = c.id)
         ORDER BY c.sort, c.id`,
     )
-    .all(OFFERED, userId ?? 0, OFFER_SOURCE) as CouponRow[]
+    .all(OFFERED, userId ?? 0) as CouponRow[]
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -118,7 +122,7 @@ export function takeOffered(db: Db, userId: number, couponIds: readonly number[]
     let held = 0
     for (const id of ids) {
       const coupon = (db.prepare('SELECT * FROM coupons WHERE id = ? AND status = ?').get(id, OFFERED) as CouponRow | undefined) ?? refuse(TEXT_COUPON_GONE)
-      if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ? AND source = ?').get(userId, id, OFFER_SOURCE)) {
+      if (db.prepare('SELECT 1 FROM coupon_claims WHERE user_id = ? AND coupon_id = ?').get(userId, id)) {
         held++
         continue
       }

@@ -29,7 +29,10 @@ export function atvRunning(atv: Pick<AtvRow, 'status' | 'start_at' | 'end_at'>, 
   return atv.status === ATV_ON && atv.start_at <= nowSec && nowSec < atv.end_at
 }
 
-/** Hands the campaign's reward coupons to a user, each valid for its coupon's days. */
+/**
+ * Hands the campaign's reward coupons to a user, each valid for its coupon's days. A new-user
+ * coupon is one per user whichever way it comes: the database skips it for a user who had one.
+ */
 export function giveAtvCoupons(db: Db, atvId: number, userId: number, nowSec: number): void {
   const rewards = db
     .prepare('SELECT c.id, c.title, c.discount_fen, c.full_fen, c.valid_days, ac.num FROM coupon_atv_coupons ac JOIN coupons c ON c.id = ac.coupon_id WHERE ac.atv_id = ?')

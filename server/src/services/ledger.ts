@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { tx } from '../db'
 import { refuse } from '../http/envelope'
 import { readConfig } from './config'
-import { CANCELLED_ORDER_STATUSES, OrderStatus, TEXT_LOW_BALANCE } from '../../../src/utils/api/domain'
+import { CANCELLED_ORDER_STATUSES, OrderStatus, RefundStatus, TEXT_LOW_BALANCE } from '../../../src/utils/api/domain'
 
 /**
  * The one ledger of money kept for users: the prepaid balance (`users.balance_fen`, movements
@@ -71,11 +71,17 @@ interface CommissionOrder {
   pay_at: number | null
 }
 
+/** Fen of the order's refunds that have been paid back. */
+function refundedFen(db: Db, orderId: number): number {
+  return db.prepare('SELECT COALESCE(SUM(refund_fen), 0) FROM refunds WHERE order_id = ? AND status = ?').pluck().get(orderId, RefundStatus.Succeeded) as number
+}
+
 /**
- * Credits the distributor of the order's customer with the commission on a completed order.
- * Runs once per order: a replayed completion finds the order's commission and changes
- * nothing. Answers the commission in fen, or 0 when none is due (no approved distributor,
- * nothing paid, or already credited).
+ * Credits the distributor of the order's customer with the commission on a completed order,
+ * on what the fan paid less what was already paid back to them. Runs once per order: a
+ * replayed completion finds the order's commission and changes nothing. Answers the
+ * commission in fen, or 0 when none is due (no approved distributor, nothing paid, or
+ * already credited).
  */
 export function creditCommission(db: Db, orderId: number, nowSec = Math.floor(Date.now() / 1000)): number {
   return tx(db, () => {
@@ -87,27 +93,53 @@ export function creditCommission(db: Db, orderId: number, nowSec = Math.floor(Da
       .pluck()
       .get(order.user_id) as number | undefined
     if (!reseller) return 0
-    const amount = Math.floor((order.pay_price_fen * commissionRate(db)) / PERCENT)
+    const baseFen = Math.max(0, order.pay_price_fen - refundedFen(db, order.id))
+    const amount = Math.floor((baseFen * commissionRate(db)) / PERCENT)
     if (amount <= 0) return 0
     const { changes, lastInsertRowid } = db
-      .prepare('INSERT INTO commissions (order_id, user_id, fan_id, amount_fen, status, create_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING')
-      .run(order.id, reseller, order.user_id, amount, COMMISSION_CREDITED, nowSec)
+      .prepare('INSERT INTO commissions (order_id, user_id, fan_id, amount_fen, base_fen, status, create_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING')
+      .run(order.id, reseller, order.user_id, amount, baseFen, COMMISSION_CREDITED, nowSec)
     if (!changes) return 0
     moveEarning(db, { userId: reseller, amountFen: amount, kind: 'commission', refId: Number(lastInsertRowid), nowSec })
     return amount
   })
 }
 
-/** Takes back the commission of a refunded order, once; answers the fen taken back (0 when there was none). */
-export function reverseCommission(db: Db, orderId: number, nowSec = Math.floor(Date.now() / 1000)): number {
+interface CommissionRow {
+  id: number
+  user_id: number
+  amount_fen: number
+  base_fen: number
+  refunded_fen: number
+  reversed_fen: number
+}
+
+/** `amount × part ÷ whole`, rounded half up, exact for any sizes of fen. */
+function shareOf(amount: number, part: number, whole: number): number {
+  const [a, p, w] = [BigInt(amount), BigInt(part), BigInt(whole)]
+  return Number((2n * a * p + w) / (2n * w))
+}
+
+/**
+ * Takes back the commission of a refunded order, once: the share of `refundFen` (money paid
+ * back after the commission was credited) in what the commission was computed on, or the
+ * whole of what is left when no amount is given. The shares are worked out on the refunds
+ * so far, so that they add up to the whole commission once everything has come back.
+ * Answers the fen taken back (0 when there was none).
+ */
+export function reverseCommission(db: Db, orderId: number, nowSec = Math.floor(Date.now() / 1000), refundFen?: number): number {
   return tx(db, () => {
-    const row = db.prepare('SELECT id, user_id, amount_fen FROM commissions WHERE order_id = ? AND status = ?').get(orderId, COMMISSION_CREDITED) as
-      | { id: number; user_id: number; amount_fen: number }
+    const row = db.prepare('SELECT id, user_id, amount_fen, base_fen, refunded_fen, reversed_fen FROM commissions WHERE order_id = ? AND status = ?').get(orderId, COMMISSION_CREDITED) as
+      | CommissionRow
       | undefined
     if (!row) return 0
-    db.prepare('UPDATE commissions SET status = ?, reversed_at = ? WHERE id = ?').run(COMMISSION_REVERSED, nowSec, row.id)
-    moveEarning(db, { userId: row.user_id, amountFen: -row.amount_fen, kind: 'reversal', refId: row.id, nowSec })
-    return row.amount_fen
+    const refunded = refundFen === undefined ? row.base_fen : Math.min(row.base_fen, row.refunded_fen + Math.max(0, refundFen))
+    const reversed = refunded >= row.base_fen ? row.amount_fen : shareOf(row.amount_fen, refunded, row.base_fen)
+    const take = reversed - row.reversed_fen
+    const status = reversed >= row.amount_fen ? COMMISSION_REVERSED : COMMISSION_CREDITED
+    db.prepare('UPDATE commissions SET status = ?, refunded_fen = ?, reversed_fen = ?, reversed_at = COALESCE(?, reversed_at) WHERE id = ?').run(status, refunded, reversed, take > 0 ? nowSec : null, row.id)
+    if (take > 0) moveEarning(db, { userId: row.user_id, amountFen: -take, kind: 'reversal', refId: row.id, nowSec })
+    return take
   })
 }
 

@@ -10,7 +10,7 @@ import { offsetOf, pageFrom } from './paging'
 import { readConfig } from './config'
 import { startPayment, type PayAnswer } from './payments'
 import { TEXT_NO_ORDER, type OrderRow } from './orders'
-import { lineMoney, refundable, type LineMoney } from './refunds'
+import { lineMoney, refundable, refundQuote, refundsOpen, type LineMoney } from './refunds'
 
 /** The customer's orders as the order pages read them: the list by tab, one order, and the card's smaller actions. */
 
@@ -69,8 +69,11 @@ const STEP_FIELDS: readonly [status: number, field: string][] = [
 /** A time of the booking tables (unix seconds) as the pages show it; empty for none. */
 export const timeText = (sec: number | null | undefined) => (sec ? chinaDateTime(sec * SECOND_MS) : '')
 
-/** The service lines as every order page reads them: `num` is what a refund may still claim. */
-export function serviceLines(req: FastifyRequest, lines: readonly LineMoney[]) {
+/**
+ * The service lines as every order page reads them: `num` is what a refund may still claim,
+ * `refundPrices` what 1, 2, ... of those units give back now.
+ */
+export function serviceLines(req: FastifyRequest, lines: readonly LineMoney[], refundPrices?: ReadonlyMap<number, string[]>) {
   return lines.map((l) => ({
     id: l.id,
     serviceId: l.service_id,
@@ -82,6 +85,7 @@ export function serviceLines(req: FastifyRequest, lines: readonly LineMoney[]) {
     price: yuan(l.price_fen),
     truePrice: yuan(l.unitFen),
     timeLong: l.time_long,
+    refundPrices: refundPrices?.get(l.id) ?? [],
   }))
 }
 
@@ -103,6 +107,7 @@ export function orderRecords(req: FastifyRequest, db: Db, rows: readonly FullOrd
   const hotline = String(readConfig(db).service_phone ?? '')
   return rows.map((o) => {
     const lines = lineMoney(db, o.id, o.discount_fen)
+    const quote = refundQuote(db, o, lines)
     const coach = coaches.get(o.coach_id)
     const stepAt = new Map((steps.all(o.id) as { service_status: number; create_at: number }[]).map((s) => [s.service_status, s.create_at]))
     return {
@@ -110,14 +115,15 @@ export function orderRecords(req: FastifyRequest, db: Db, rows: readonly FullOrd
       tradeNo: o.order_code,
       status: o.status,
       serviceStatus: o.service_status,
-      serviceList: serviceLines(req, lines),
+      serviceList: serviceLines(req, lines, quote.lines),
       coachId: o.coach_id,
       coachName: coach?.coach_name ?? '',
       license: coach?.license ? absoluteUrl(req, coach.license) : '',
       serviceYear: coach?.service_year ?? 0,
       serviceTime: timeText(o.start_at),
       totalMoney: yuan(o.pay_price_fen),
-      canRefund: o.status === O.UnderWay ? lines.reduce((n, l) => n + refundable(l), 0) : 0,
+      canRefund: refundsOpen(o) ? lines.reduce((n, l) => n + refundable(l), 0) : 0,
+      refundCarPrice: quote.carPrice,
       payCountDown: o.status === O.Unpaid ? Math.max(0, o.pay_deadline * SECOND_MS - nowMs) : 0,
       addressInfo: { userName: o.user_name, mobile: o.mobile, address: o.address, addressInfo: o.address_info },
       text: o.text,

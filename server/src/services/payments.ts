@@ -8,6 +8,7 @@ import { findOrder, TEXT_NO_ORDER, type OrderRow } from './orders'
 import { tryMove, type Actor } from './orderFlow'
 import { acceptRechargeNotification } from './recharge'
 import { moveBalance } from './ledger'
+import { newNo } from './refunds'
 
 /** Paying orders: from the balance, through the payment provider, and closing orders left unpaid. */
 
@@ -19,6 +20,7 @@ export const TEXT_ALREADY_PAID = '订单已支付'
 export const TEXT_NOT_PAID = '支付未完成'
 export const TEXT_BAD_SIGNATURE = '支付通知签名错误'
 export const TEXT_WRONG_AMOUNT = '支付金额与订单不符'
+export const TEXT_PAID_LATE = '订单已关闭，支付的款项将原路退回'
 
 interface PaymentRow {
   id: number
@@ -116,23 +118,47 @@ export function closeExpiredOrders(db: Db, nowSec: number): void {
   })
 }
 
+/** What a payment notification came to: the order is paid, or the money was late and goes back to the payer. */
+export type NotificationOutcome = 'paid' | 'returned'
+
+/**
+ * Money that arrived for a payment the order no longer takes (its window ran out, the customer
+ * cancelled it, or another payment settled it): it is kept on record and sent back to the
+ * payer through the provider, once per payment however often the notification repeats.
+ */
+function returnLatePayment(db: Db, payment: PaymentRow, nowSec: number): void {
+  db.prepare("UPDATE payments SET status = 'closed', paid_at = COALESCE(paid_at, ?) WHERE id = ?").run(nowSec, payment.id)
+  db.prepare('INSERT INTO late_payments (payment_id, amount_fen, out_refund_no, create_at) VALUES (?, ?, ?, ?) ON CONFLICT (payment_id) DO NOTHING').run(
+    payment.id,
+    payment.amount_fen,
+    newNo('SBR', nowSec),
+    nowSec,
+  )
+}
+
 /**
  * The provider's notification that a trade was paid. Only a correctly signed notification of
  * the full amount counts, and only the first one: the same notification again changes nothing.
+ * A payment that comes after its order closed is not revived into the order (the customer has
+ * been told it is closed, and its slot and coupon are free for others): it is refunded.
  */
-export function acceptNotification(db: Db, note: PayNotification, nowSec: number): void {
+export function acceptNotification(db: Db, note: PayNotification, nowSec: number): NotificationOutcome {
   if (!verifyNotification(note)) refuse(TEXT_BAD_SIGNATURE)
   if (note.trade_status !== TRADE_SUCCESS) refuse(TEXT_NOT_PAID)
   closeExpiredOrders(db, nowSec)
   // a recharge of the balance is paid through the same provider
-  if (acceptRechargeNotification(db, note, nowSec)) return
-  tx(db, () => {
+  if (acceptRechargeNotification(db, note, nowSec)) return 'paid'
+  return tx(db, () => {
     const payment = (db.prepare('SELECT * FROM payments WHERE out_trade_no = ?').get(note.out_trade_no) as PaymentRow | undefined) ?? refuse(TEXT_NO_ORDER)
     if (note.total_fee !== payment.amount_fen) refuse(TEXT_WRONG_AMOUNT)
     db.prepare('UPDATE payments SET callback_count = callback_count + 1 WHERE id = ?').run(payment.id)
-    if (payment.status === 'paid') return
-    if (payment.status === 'closed' || !settle(db, payment.order_id, nowSec)) refuse(TEXT_ORDER_CLOSED)
+    if (payment.status === 'paid') return 'paid'
+    if (payment.status === 'closed' || !settle(db, payment.order_id, nowSec)) {
+      returnLatePayment(db, payment, nowSec)
+      return 'returned'
+    }
     db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ?").run(nowSec, payment.id)
+    return 'paid'
   })
 }
 

@@ -16,8 +16,8 @@ import { moveBalance } from './ledger'
  *
  * What a line paid is its price x units less its share of the coupon; a unit is worth that
  * divided by the units, rounded down, and the claim that takes the last units of a line gets
- * what is left of it, so that the refunds of a line add up to exactly what it paid. The taxi
- * fare goes with the claim that empties the order while the technician has not set off.
+ * what is left of it, so that the refunds of a line add up to exactly what it paid. How much
+ * of that goes back follows the trading rules the platform publishes (`refundTerms`).
  */
 
 /** Withdrawn by the customer: the units are free again and no list shows it. */
@@ -34,6 +34,49 @@ export const REASON_MAX = 300
 
 export const TEXT_NO_REFUND = '退款单不存在'
 export const TEXT_NO_REFUND_LINE = '退款项目不存在'
+export const TEXT_SERVICE_STARTED = '服务已开始，不能退款'
+
+/** The share of the services' worth kept for the technician's time once they have arrived. */
+export const KEPT_AFTER_ARRIVAL_PERCENT = 20
+const PERCENT = 100
+
+/** What a refund asked for at one step of the visit gives back. */
+export interface RefundTerms {
+  /** A refund may be asked for at all. */
+  open: boolean
+  /** The taxi fare goes with the claim that empties the order. */
+  fareBack: boolean
+  /** Percent of the claimed services' worth that is kept. */
+  keptPercent: number
+}
+
+const CLOSED: RefundTerms = { open: false, fareBack: false, keptPercent: 0 }
+const IN_FULL: RefundTerms = { open: true, fareBack: true, keptPercent: 0 }
+
+/**
+ * The trading rules' refund terms by service status: everything before the technician sets
+ * off; the services without the fare once on the way; the services less the share kept for
+ * the technician's time once arrived; nothing once the service has started.
+ */
+export function refundTerms(serviceStatus: number): RefundTerms {
+  switch (serviceStatus) {
+    case ServiceStatus.Waiting:
+    case ServiceStatus.Accepted:
+      return IN_FULL
+    case ServiceStatus.SetOff:
+      return { open: true, fareBack: false, keptPercent: 0 }
+    case ServiceStatus.Arrived:
+      return { open: true, fareBack: false, keptPercent: KEPT_AFTER_ARRIVAL_PERCENT }
+    default:
+      return CLOSED
+  }
+}
+
+/** Whether the customer may ask for a refund of the order now. */
+export const refundsOpen = (o: { status: number; service_status: number }) => o.status === OrderStatus.UnderWay && refundTerms(o.service_status).open
+
+/** What goes back of services worth `worthFen`, to the fen. */
+export const refundOf = (worthFen: number, terms: RefundTerms) => worthFen - Math.round((worthFen * terms.keptPercent) / PERCENT)
 
 export interface ServiceLineRow {
   id: number
@@ -130,6 +173,9 @@ export function claimFen(l: LineMoney, k: number): number {
   return l.claimed + k >= l.num ? l.paidFen - l.claimedFen : k * l.unitFen
 }
 
+/** What the terms of a refund read of its order. */
+type QuotedOrder = Pick<FlowOrder, 'id' | 'status' | 'service_status' | 'car_price_fen'>
+
 interface OrderMoneyRow extends FlowOrder {
   order_code: string
   discount_fen: number
@@ -158,7 +204,8 @@ function refusalFor(o: OrderMoneyRow): string {
   }
 }
 
-const newNo = (prefix: string, nowSec: number) => `${prefix}${nowSec}${randomBytes(NO_BYTES).toString('hex')}`
+/** A record number: its prefix, the time and random hex (refunds `TK…`, the provider's refunds `SBR…`). */
+export const newNo = (prefix: string, nowSec: number) => `${prefix}${nowSec}${randomBytes(NO_BYTES).toString('hex')}`
 
 export interface RefundClaim {
   orderServiceId: number
@@ -171,18 +218,25 @@ export interface RefundApplication {
   serviceList: readonly RefundClaim[]
 }
 
+/** The fare a claim that empties the order takes along now: none once a live refund took it. */
+function fareFen(db: Db, order: QuotedOrder, terms: RefundTerms): number {
+  if (!terms.fareBack) return 0
+  const taken = db.prepare(`SELECT 1 FROM refunds WHERE order_id = ? AND car_fen > 0 AND status IN (${sql(LIVE_REFUNDS)})`).get(order.id)
+  return taken ? 0 : order.car_price_fen
+}
+
 function insertRefund(db: Db, order: OrderMoneyRow, lines: LineMoney[], claims: readonly RefundClaim[], a: { text: string; imgs: readonly string[]; status: number; fullRefund?: boolean }, nowSec: number): RefundRow {
+  const terms = a.fullRefund ? IN_FULL : refundTerms(order.service_status)
   const byId = new Map(lines.map((l) => [l.id, l]))
+  // a line's refunds keep its worth, so that the last units still take what is left of it
   const priced = claims.map((c) => {
     const line = byId.get(c.orderServiceId) ?? refuse(TEXT_NO_REFUND_LINE)
-    if (c.num > refundable(line)) refuse(`此商品最多可退${refundable(line)}件`)
+    if (c.num > refundable(line)) refuse(`该服务最多还可退${refundable(line)}件`)
     return { line, num: c.num, fen: claimFen(line, c.num) }
   })
   const emptiesOrder = lines.every((l) => refundable(l) === (priced.find((p) => p.line.id === l.id)?.num ?? 0))
-  const carTaken = db.prepare(`SELECT 1 FROM refunds WHERE order_id = ? AND car_fen > 0 AND status IN (${sql(LIVE_REFUNDS)})`).get(order.id)
-  const beforeDeparture = a.fullRefund || order.service_status < ServiceStatus.SetOff
-  const carFen = emptiesOrder && beforeDeparture && !carTaken ? order.car_price_fen : 0
-  const applyFen = priced.reduce((s, p) => s + p.fen, carFen)
+  const carFen = emptiesOrder ? fareFen(db, order, terms) : 0
+  const applyFen = priced.reduce((s, p) => s + refundOf(p.fen, terms), carFen)
   const totalNum = priced.reduce((s, p) => s + p.num, 0)
   const { lastInsertRowid } = db
     .prepare('INSERT INTO refunds (order_id, user_id, refund_no, status, apply_fen, car_fen, total_num, text, imgs, create_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
@@ -198,6 +252,7 @@ export function applyRefund(db: Db, userId: number, orderId: number, a: RefundAp
   return tx(db, () => {
     const order = loadOrder(db, orderId, { kind: 'customer', userId })
     if (order.status !== OrderStatus.UnderWay) refuse(refusalFor(order))
+    if (!refundsOpen(order)) refuse(TEXT_SERVICE_STARTED)
     const seen = new Set<number>()
     for (const c of a.serviceList) {
       if (seen.has(c.orderServiceId)) refuse('退款项目重复')
@@ -206,6 +261,21 @@ export function applyRefund(db: Db, userId: number, orderId: number, a: RefundAp
     const lines = lineMoney(db, order.id, order.discount_fen)
     return insertRefund(db, order, lines, a.serviceList, { text: a.text, imgs: a.imgs, status: RefundStatus.Applying }, nowSec)
   })
+}
+
+/**
+ * What a refund asked for now would give back, for the form to show before it is sent: per
+ * line, what 1, 2, ... of its units left are worth after the terms, and the fare that a
+ * request for every unit left takes along. Nothing while refunds are closed.
+ */
+export function refundQuote(db: Db, order: QuotedOrder, lines: readonly LineMoney[]): { lines: Map<number, string[]>; carPrice: string } {
+  const open = refundsOpen(order)
+  const terms = refundTerms(order.service_status)
+  const quoted = lines.map((l) => {
+    const units = open ? Array.from({ length: refundable(l) }, (_, i) => i + 1) : []
+    return [l.id, units.map((k) => yuan(refundOf(claimFen(l, k), terms)))] as [number, string[]]
+  })
+  return { lines: new Map(quoted), carPrice: yuan(open ? fareFen(db, order, terms) : 0) }
 }
 
 export function findRefund(db: Db, id: number, userId?: number): RefundRow | undefined {

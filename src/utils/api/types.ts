@@ -308,6 +308,8 @@ export interface OrderServiceLine {
   price?: Num
   /** Price per unit actually paid. */
   truePrice?: Num
+  /** What a refund of 1, 2, ... of the `num` units gives back now, where the backend tells it. */
+  refundPrices?: Num[]
 }
 
 /** An order as `order.orderList` lists it. */
@@ -346,6 +348,8 @@ export interface OrderDetail extends OrderRecord {
   /** Kilometres charged by the taxi fare. */
   distance?: Num
   carPrice?: Num
+  /** The fare a refund of every unit left takes along now, where the backend tells it. */
+  refundCarPrice?: Num
   servicePrice?: Num
   discount?: Num
   /** `PayType` */

@@ -5,9 +5,10 @@ import { orders } from './004_orders'
 import { technician } from './005_technician'
 import { wallet } from './006_wallet'
 import { hardening } from './008_hardening'
+import { money } from './009_money'
 import type { Migration } from './types'
 
 export type { Migration } from './types'
 
 /** Every schema step, oldest first. Add a file `NNN_name.ts` and list it here. */
-export const migrations: readonly Migration[] = [core, catalogue, booking, orders, technician, wallet, hardening]
+export const migrations: readonly Migration[] = [core, catalogue, booking, orders, technician, wallet, hardening, money]

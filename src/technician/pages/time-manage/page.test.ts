@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { freshAppEnv } from '@/test/appEnv'
 import type { RecordingNotices, ScriptedHttp } from '@/platform/memory'
-import { useConfigStore } from '@/store'
+import { useConfigStore, useUserStore } from '@/store'
 import { isNextDay, useTimeManagePage } from './page'
 
 let http: ScriptedHttp
@@ -60,5 +60,16 @@ describe('working hours', () => {
     expect(http.requests[1].body).toEqual({ is_work: 0, start_time: '20:00', end_time: '02:00' })
     expect(page.is_next_day.value).toBe(true)
     expect(notices.lastToast).toBe('保存成功')
+  })
+
+  it.each([
+    ['a user with a phone but no nickname', { id: 7, phone: '13800000002' }, true],
+    ['a user with a nickname but no phone', { id: 7, nickname: '王师傅' }, false],
+    ['a user with both', { id: 7, phone: '13800000002', nickname: '王师傅' }, false],
+    ['nobody logged in', '', false],
+  ] as const)('asks %s for the profile before saving: %s', async (_who, record, asks) => {
+    useUserStore().updateUserItem({ key: 'userInfo', val: record })
+    const page = await openPage({ is_work: 1, coach_status: 2 })
+    expect(page.needAuth.value).toBe(asks)
   })
 })

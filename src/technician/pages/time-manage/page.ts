@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { useConfigStore } from '@/store'
+import { useConfigStore, useUserStore } from '@/store'
 import { api, type Num } from '@/utils/api'
 import { CoachStatus } from '@/utils/api/domain'
 import { FAILURE_DELAY_MS, hideAll, log, showLoading, showToast, useTapLock } from '@/utils'
@@ -48,6 +48,7 @@ const nowClock = () => {
  */
 export function useTimeManagePage() {
   const config = useConfigStore()
+  const user = useUserStore()
   const lock = useTapLock()
   const state: TimeManageState = reactive({
     form: { is_work: RESTING, start_time: '', end_time: '', coach_status: 0 } as TimeManageForm,
@@ -60,6 +61,8 @@ export function useTimeManagePage() {
   const working = computed(() => Number(state.form.is_work) === WORKING)
   const is_next_day = computed(() => isNextDay(state.form.start_time, state.form.end_time))
   const canSave = computed(() => Number(state.form.coach_status) !== CoachStatus.Suspended)
+  /** "保存" asks for the profile first while the user record has no nickname; nobody logged in goes on to the expired-login handling. */
+  const needAuth = computed(() => Boolean(user.userInfo) && !(user.userInfo && user.userInfo.nickname))
 
   async function getInfo(): Promise<void> {
     showLoading()
@@ -117,5 +120,5 @@ export function useTimeManagePage() {
     if (done) showToast(TEXT_SAVED)
   }
 
-  return { state, lock, working, is_next_day, canSave, onLoadPage, changeWork, toPickTime, onPickTime, toSave }
+  return { state, lock, working, is_next_day, canSave, needAuth, onLoadPage, changeWork, toPickTime, onPickTime, toSave }
 }

@@ -52,10 +52,12 @@ export function useCashOutPage() {
     await getCash()
   }
 
-  /** Keeps the amount a valid one: two decimals at most, never above `cash`. Answers the kept text. */
+  /**
+   * Keeps the amount a valid one: digits and one point, two decimals at most. An amount above
+   * `cash` stays as typed, so that "提现" can say why it is refused rather than send another.
+   */
   function checkInput(value: string, key: 'apply_price'): string {
-    let text = formatMoney(value)
-    if (text && big(text).gt(big(state.cash))) text = big(state.cash).toFixed(2)
+    const text = formatMoney(value)
     state.form[key] = text
     return text
   }
@@ -69,7 +71,7 @@ export function useCashOutPage() {
     if (!state.form.text.trim()) return TEXT_NO_ACCOUNT
     const amount = big(state.form.apply_price)
     if (!state.form.apply_price || amount.lte(0)) return TEXT_NO_AMOUNT
-    if (amount.lt(big(cashMini()))) return textUnderMini(cashMini())
+    if (amount.lt(big(cashMini()))) return textUnderMini(big(cashMini()).toFixed(2))
     if (amount.gt(big(state.cash))) return TEXT_OVER_CASH
     return undefined
   }

@@ -9,6 +9,7 @@ import { usePageRefund } from './page'
 let http: ScriptedHttp
 let notices: RecordingNotices
 let applyAnswer: () => unknown
+let order: Record<string, unknown>
 
 const ORDER = {
   id: 12,
@@ -30,8 +31,9 @@ beforeEach(() => {
   ;({ http, notices } = freshAppEnv({ session: { authorization: () => 'Bearer t' } }))
   useConfigStore().updateConfigItem({ key: 'configInfo', val: { id: 1, primaryColor: '#09D25D' } })
   applyAnswer = () => null
+  order = ORDER
   http.script = async (req) => {
-    if (path(req) === '/order/12') return jsonResponse({ code: 200, data: structuredClone(ORDER) })
+    if (path(req) === '/order/12') return jsonResponse({ code: 200, data: structuredClone(order) })
     if (path(req) === '/service_refund_order') {
       const data = await applyAnswer()
       return data instanceof Error ? jsonResponse({ code: 400, message: data.message }) : jsonResponse({ code: 200, data })
@@ -57,6 +59,27 @@ describe('refund request', () => {
     page.toggleLine(2)
     expect(page.isAll.value).toBe(false)
     expect([page.totalNum.value, page.totalPrice.value]).toEqual([2, '199.80'])
+  })
+
+  // what the backend says the units give back: the fare with the last units before the
+  // technician sets off, a share kept after arrival, a line's last unit taking its remainder
+  const QUOTED = (refundCarPrice: string, prices: string[][]) => ({
+    ...ORDER,
+    refundCarPrice,
+    serviceList: ORDER.serviceList.map((line, i) => ({ ...line, refundPrices: prices[i] })),
+  })
+  it.each([
+    ['every unit before departure, fare along', QUOTED('32.00', [['99.90', '199.80'], [], ['0.10']]), [], ['231.90', '32.00', '']],
+    ['all but one unit before departure, no fare', QUOTED('32.00', [['99.90', '199.80'], [], ['0.10']]), [[0, -1]], ['100.00', '', '']],
+    ['every unit after arrival, 20% kept', QUOTED('0.00', [['79.92', '159.84'], [], ['0.08']]), [], ['159.92', '', '39.98']],
+    ['a line whose last unit takes the remainder', QUOTED('0.00', [['99.90', '199.81'], [], ['0.10']]), [], ['199.91', '', '']],
+    ['a backend that tells no figures', ORDER, [], ['199.90', '', '']],
+  ] as const)('shows what the refund gives back: %s', async (_case, answer, steps, [total, car, kept]) => {
+    order = answer
+    const page = await opened()
+    page.checkAll()
+    for (const [line, delta] of steps) page.changeNum(line, delta)
+    expect([page.totalPrice.value, page.carPrice.value, page.keptPrice.value]).toEqual([total, car, kept])
   })
 
   it('keeps units within 1 and the line\'s num, with a notice at each bound', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { settings } from '@/config/settings'
 import { api, type RefundRecord } from '@/utils/api'
-import { back, goUrl, log, previewImage, showToast, SUCCESS_DELAY_MS } from '@/utils'
+import { back, FAILURE_DELAY_MS, goUrl, log, previewImage, showToast, SUCCESS_DELAY_MS, useTapLock } from '@/utils'
 
 export interface RefundDetailState {
   options: Record<string, string>
@@ -12,6 +12,7 @@ export interface RefundDetailState {
 /** One refund request: its lines, numbers, dates, reason and pictures; a pending one can be cancelled. */
 export function usePageRefundDetail() {
   const state = reactive<RefundDetailState>({ options: {}, detail: null, popupShown: false })
+  const lock = useTapLock()
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
@@ -38,16 +39,12 @@ export function usePageRefundDetail() {
     state.popupShown = true
   }
 
-  /** Cancelled: the list below shows it gone when this page has closed. */
+  /** Cancelled: the list below shows it gone when this page has closed; the lock holds until then. */
   async function confirmCancel(): Promise<void> {
     const d = state.detail
     if (!d) return
-    try {
-      await api.order.cancelRefundOrder({ id: d.id })
-    } catch (e) {
-      log('refund not cancelled', e)
-      return
-    }
+    const done = await lock.run(() => api.order.cancelRefundOrder({ id: d.id }), { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: 'refund cancellation' })
+    if (!done) return
     showToast('取消成功')
     state.popupShown = false
     back()
@@ -59,5 +56,5 @@ export function usePageRefundDetail() {
     if (urls.length) previewImage({ current: urls[index], urls })
   }
 
-  return { state, onLoadPage, toTel, copy, toCancel, confirmCancel, previewImage: toPreview }
+  return { state, lock, onLoadPage, toTel, copy, toCancel, confirmCancel, previewImage: toPreview }
 }

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshAppEnv } from '@/test/appEnv'
 import { jsonResponse, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 import { settings } from '@/config/settings'
+import { FAILURE_DELAY_MS } from '@/utils'
 import { usePageRefundList } from './page'
 
 let http: ScriptedHttp
@@ -22,6 +23,10 @@ beforeEach(() => {
     return jsonResponse({ code: 404, message: 'no route' })
   }
 })
+afterEach(() => {
+  vi.useRealTimers()
+})
+const cancels = () => http.requests.filter((r) => path(r).startsWith('/service_refund_order/cancel/'))
 
 describe('refund records', () => {
   it('sends no status for "全部" and 0, 2, 3 for the other tabs', async () => {
@@ -32,6 +37,7 @@ describe('refund records', () => {
   })
 
   it('takes a cancelled request out of the list; a refusal keeps card and dialog', async () => {
+    vi.useFakeTimers()
     const page = usePageRefundList()
     await page.onLoadPage({ tab: '1' })
     const [first] = page.paged.list.value.records
@@ -42,9 +48,23 @@ describe('refund records', () => {
     expect(page.state.popupShown).toBe(true)
     expect(page.paged.list.value.records.map((r) => r.id)).toEqual([5, 6])
     cancelAnswer = { code: 200, data: null }
+    // the notice of the refusal is read before the dialog takes a tap again
+    await page.confirmCancel()
+    expect(cancels()).toHaveLength(1)
+    vi.advanceTimersByTime(FAILURE_DELAY_MS)
     await page.confirmCancel()
     expect(notices.lastToast).toBe('取消成功')
     expect(page.state.popupShown).toBe(false)
+    expect(page.paged.list.value.records.map((r) => r.id)).toEqual([6])
+  })
+
+  it('cancels once when "确定" is tapped twice', async () => {
+    const page = usePageRefundList()
+    await page.onLoadPage({})
+    page.toCancel(page.paged.list.value.records[0])
+    await Promise.all([page.confirmCancel(), page.confirmCancel()])
+    expect(cancels()).toHaveLength(1)
+    expect(notices.toasts.map((t) => t.title)).toEqual(['取消成功'])
     expect(page.paged.list.value.records.map((r) => r.id)).toEqual([6])
   })
 })

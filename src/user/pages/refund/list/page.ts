@@ -1,6 +1,6 @@
 import { api, type Num, type RefundRecord } from '@/utils/api'
 import { RefundStatus } from '@/utils/api/domain'
-import { log, showToast } from '@/utils'
+import { FAILURE_DELAY_MS, showToast, useTapLock } from '@/utils'
 import { useStatusTabList, type StatusTab } from '@/components/statusTabList'
 
 export const REFUND_DETAIL_PAGE = '/user/pages/refund/detail'
@@ -31,6 +31,7 @@ export function usePageRefundList() {
     state: popup,
   })
   const { state, paged } = list
+  const lock = useTapLock()
 
   function toCancel(record: RefundRecord): void {
     state.popupInfo = {
@@ -42,20 +43,19 @@ export function usePageRefundList() {
     state.popupShown = true
   }
 
-  /** The request leaves the list, whatever the tab; a refusal leaves card and dialog as they were. */
+  /**
+   * The request leaves the list, whatever the tab; a refusal leaves card and dialog as they
+   * were. A second tap on "确定" while the first runs would cancel a request already gone.
+   */
   async function confirmCancel(): Promise<void> {
     const record = state.popupInfo.record
     if (!record) return
-    try {
-      await api.order.cancelRefundOrder({ id: record.id })
-    } catch (e) {
-      log('refund not cancelled', e)
-      return
-    }
+    const done = await lock.run(() => api.order.cancelRefundOrder({ id: record.id }), { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, what: 'refund cancellation' })
+    if (!done) return
     paged.removeRow(record)
     showToast('取消成功')
     state.popupShown = false
   }
 
-  return { ...list, toCancel, confirmCancel }
+  return { ...list, lock, toCancel, confirmCancel }
 }
