@@ -1,4 +1,4 @@
-import type { Plugin } from 'postcss'
+import type { Declaration, Plugin } from 'postcss'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 const ONE_LENGTH = /^(\d*\.?\d+)(rpx|px)$/
@@ -24,13 +24,47 @@ export function textSize(value: string): string {
   return `max(calc(${size} * var(--text-scale, 1)), var(${title ? '--care-title' : '--care-text'}, 0px))`
 }
 
-/** A written line height, never below the care mode's (`--care-line`, a number; `--care-line-em`, a length). */
+/**
+ * A written line height, never below the care mode's (`--care-line`, a number; `--care-line-em`,
+ * a length); one in rpx grows with the care mode's boxes (`--care-box-scale`), as it often centres
+ * a line in one of them.
+ */
 export function lineHeight(value: string): string {
   const v = value.trim()
   if (ONE_NUMBER.test(v)) return `max(${v}, var(--care-line, 0))`
   const m = ONE_LENGTH.exec(v)
-  return m ? `max(${toCalc(v)}, var(--care-line-em, 0px))` : value
+  if (!m) return value
+  const size = m[2] === 'rpx' ? `calc(${m[1]} * var(--rpx) * var(--care-box-scale, 1))` : v
+  return `max(${size}, var(--care-line-em, 0px))`
 }
+
+/**
+ * The height of a box that sets its own text size (a button, a row, a field): in the care mode it
+ * grows with the larger type (`--care-box-scale`) and holds at least a line of it (`--care-box`),
+ * so that no text is cut by a height written for the smaller one.
+ */
+export function textBoxHeight(value: string): string {
+  const m = ONE_LENGTH.exec(value.trim())
+  if (!m) return value
+  const size = m[2] === 'rpx' ? `${m[1]} * var(--rpx)` : value.trim()
+  return `max(calc(${size} * var(--care-box-scale, 1)), var(--care-box, 0px))`
+}
+
+const BOX_HEIGHTS = new Set(['height', 'min-height'])
+const FLEX = /^(inline-)?flex$/
+
+/**
+ * The fixed height of a row laid out in a line (`display: flex`): in the care mode it gives way to
+ * its content (`--care-fit-height: auto`), never below the height written, so that a line the larger
+ * type breaks in two is not drawn over what follows.
+ */
+function fitHeight(decl: Declaration): void {
+  const fixed = toCalc(decl.value.trim())
+  decl.value = `var(--care-fit-height, ${fixed})`
+  if (!decl.parent?.some((n) => n.type === 'decl' && n.prop === 'min-height')) decl.cloneAfter({ prop: 'min-height', value: fixed })
+}
+
+const has = (decl: Declaration, prop: string, value?: RegExp) => !!decl.parent?.some((n) => n.type === 'decl' && n.prop === prop && (!value || value.test(n.value.trim())))
 
 /**
  * Turns `rpx` (1/750 of the app's width) into a share of `--rpx`, which the page sets to the
@@ -44,6 +78,8 @@ export function rpxPlugin(): Plugin {
     Declaration(decl) {
       if (decl.prop === 'font-size') decl.value = textSize(decl.value)
       else if (decl.prop === 'line-height') decl.value = lineHeight(decl.value)
+      else if (BOX_HEIGHTS.has(decl.prop) && has(decl, 'font-size')) decl.value = textBoxHeight(decl.value)
+      else if (decl.prop === 'height' && ONE_LENGTH.test(decl.value.trim()) && has(decl, 'display', FLEX)) fitHeight(decl)
       if (decl.value.includes('rpx')) decl.value = toCalc(decl.value)
     },
   }

@@ -75,9 +75,19 @@ export function careFigures(page: Page): Promise<CareFigures> {
         const line = style.lineHeight === 'normal' ? Infinity : parseFloat(style.lineHeight) / size
         const oneLine = visible.every((r) => Math.abs(r.top - visible[0].top) < 1)
         if (line < minLine - 0.01 && !oneLine) tightLines.push(`${name(el)} ${line.toFixed(2)}`)
+        // a strip that scrolls sideways shows the rest of its texts by a swipe
+        const scrolls = (() => {
+          for (let a: Element | null = el; a; a = a.parentElement) if (/auto|scroll/.test(getComputedStyle(a).overflowX)) return true
+          return false
+        })()
         for (const r of visible) {
           rects.push({ el, r })
-          if (r.left < -1 || r.right > vw + 1) cut.push(`${name(el)} runs off the screen`)
+          if ((r.left < -1 || r.right > vw + 1) && !scrolls) cut.push(`${name(el)} runs off the screen`)
+        }
+        // a text that spills out of the box it is written in (a button, a label of fixed height)
+        if (style.display !== 'inline') {
+          const own = el.getBoundingClientRect()
+          if (boxes.some((r) => r.top < own.top - 2 || r.bottom > own.bottom + 2)) cut.push(`${name(el)} spills out of its box`)
         }
         // cut by an ancestor that hides its overflow, where no ellipsis or line clamp marks the cut
         const marked = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none' || !!el.closest('[style*="line-clamp"]')
