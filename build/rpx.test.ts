@@ -23,9 +23,15 @@ describe('the build rule for rpx, text sizes and line heights', () => {
     [
       'the height of a row laid out in a line',
       'a { display: flex; height: 88rpx }',
-      'a { display: flex; height: var(--care-fit-height, calc(88 * var(--rpx))); min-height: calc(88 * var(--rpx)) }',
+      'a { display: flex; flex-wrap: var(--care-flex-wrap, nowrap); height: var(--care-fit-height, calc(88 * var(--rpx))); min-height: calc(88 * var(--rpx)) }',
     ],
-    ['a row that sets its own least height', 'a { display: flex; height: 88rpx; min-height: 60rpx }', 'a { display: flex; height: var(--care-fit-height, calc(88 * var(--rpx))); min-height: calc(60 * var(--rpx)) }'],
+    ['a column, which does not wrap', 'a { display: flex; flex-direction: column }', 'a { display: flex; flex-direction: column }'],
+    ['a row that says how it wraps', 'a { display: inline-flex; flex-wrap: wrap }', 'a { display: inline-flex; flex-wrap: wrap }'],
+    [
+      'a row that sets its own least height',
+      'a { display: flex; height: 88rpx; min-height: 60rpx }',
+      'a { display: flex; flex-wrap: var(--care-flex-wrap, nowrap); height: var(--care-fit-height, calc(88 * var(--rpx))); min-height: calc(60 * var(--rpx)) }',
+    ],
     ['a line height that is a word', 'a { line-height: normal }', 'a { line-height: normal }'],
   ])('%s', (_what, css, out) => {
     expect(convert(css)).toBe(out)

@@ -64,6 +64,18 @@ function fitHeight(decl: Declaration): void {
   if (!decl.parent?.some((n) => n.type === 'decl' && n.prop === 'min-height')) decl.cloneAfter({ prop: 'min-height', value: fixed })
 }
 
+/**
+ * A row laid out in a line (`display: flex`, not a column) may wrap in the care mode
+ * (`--care-flex-wrap: wrap`): what the larger type leaves no room for goes on to the next line
+ * instead of being squeezed until its words break. A layout that says how it wraps keeps it; a
+ * column is left alone, as wrapping would size its lines by their content.
+ */
+function mayWrap(decl: Declaration): void {
+  if (has(decl, 'flex-wrap') || has(decl, 'flex-flow') || has(decl, 'flex-direction', /column/)) return
+  if (decl.source?.input.file?.includes('node_modules')) return
+  decl.cloneAfter({ prop: 'flex-wrap', value: 'var(--care-flex-wrap, nowrap)' })
+}
+
 const has = (decl: Declaration, prop: string, value?: RegExp) => !!decl.parent?.some((n) => n.type === 'decl' && n.prop === prop && (!value || value.test(n.value.trim())))
 
 /**
@@ -80,6 +92,7 @@ export function rpxPlugin(): Plugin {
       else if (decl.prop === 'line-height') decl.value = lineHeight(decl.value)
       else if (BOX_HEIGHTS.has(decl.prop) && has(decl, 'font-size')) decl.value = textBoxHeight(decl.value)
       else if (decl.prop === 'height' && ONE_LENGTH.test(decl.value.trim()) && has(decl, 'display', FLEX)) fitHeight(decl)
+      else if (decl.prop === 'display' && FLEX.test(decl.value.trim())) mayWrap(decl)
       if (decl.value.includes('rpx')) decl.value = toCalc(decl.value)
     },
   }
