@@ -40,8 +40,10 @@ export interface Account {
 export async function apiLogin(request: APIRequestContext, phone: string): Promise<Account> {
   const sent = await request.post('/api/send_code', { data: { phoneNum: phone, type: 1 } })
   if (((await sent.json()) as { code: number }).code !== 200) {
-    // another journey asked for this phone's code a moment ago
-    await new Promise((resolve) => setTimeout(resolve, CODE_INTERVAL_MS))
+    // another journey asked for this phone's code a moment ago: wait out the rest of the interval
+    const last = (await (await request.get(`/sandbox/sms-outbox?phone=${phone}`)).json()) as { data?: { sentAt?: number } }
+    const wait = last.data?.sentAt ? Math.max(0, last.data.sentAt + CODE_INTERVAL_MS - Date.now()) : CODE_INTERVAL_MS
+    await new Promise((resolve) => setTimeout(resolve, wait))
     await request.post('/api/send_code', { data: { phoneNum: phone, type: 1 } })
   }
   const res = await request.post('/api/phone_code_login', { data: { phone, code: await smsCode(request, phone) } })
@@ -55,4 +57,61 @@ export async function api<T>(request: APIRequestContext, who: Account, method: '
   const body = (await res.json()) as { code: number; message?: string; data: T }
   if (body.code !== 200) throw new Error(`${url}: ${body.message}`)
   return body.data
+}
+
+/** Where the journeys' customers live: the seeded city's centre. */
+export const HERE = { latitude: 26.0839, longitude: 119.2963 }
+
+/** A new address of `who` at `HERE`; the journeys tell their customers apart by `userName`. */
+export function addAddress(request: APIRequestContext, who: Account, userName: string): Promise<{ id: number }> {
+  return api<{ id: number }>(request, who, 'POST', '/api/add_address', {
+    userName,
+    mobile: who.phone,
+    address: '福建省福州市鼓楼区南后街',
+    addressInfo: '6号楼',
+    lng: HERE.longitude,
+    lat: HERE.latitude,
+    status: 0,
+  })
+}
+
+/** What a journey books through the API. */
+export interface Booking {
+  /** The technician; default: the nearest one. */
+  coachId?: number
+  /** How many of the technician's first services, each `num` times (defaults 1 and 1). */
+  lines?: number
+  num?: number
+  /** Days from today (default 1, tomorrow). */
+  day?: number
+  /** The slot among the free ones of the day; default the first. */
+  pick?: (free: string[]) => string | undefined
+  /** Paid through the sandbox's WeChat Pay, or left unpaid. */
+  paid: boolean
+  userName?: string
+}
+
+/** An order of `who` by taxi, placed and (when `paid`) paid as the order confirmation would. */
+export async function placeOrder(request: APIRequestContext, who: Account, b: Booking): Promise<{ id: number; tradeNo: string }> {
+  const coachId = b.coachId ?? (await api<{ records: { id: number }[] }>(request, who, 'POST', '/api/app_service_coach_list', { current: 1, lng: HERE.longitude, lat: HERE.latitude })).records[0].id
+  const address = await addAddress(request, who, b.userName ?? '周女士')
+  const services = await api<{ id: number }[] | { data: { id: number }[] }>(request, who, 'POST', '/api/app_coach_service_list', { coachId })
+  const car = (Array.isArray(services) ? services : services.data).slice(0, b.lines ?? 1).map((s) => ({ serviceId: s.id, num: b.num ?? 1 }))
+  const priced = await api<{ serviceTimeList: Record<string, { timeBucket: string; status: number }[]> }>(request, who, 'POST', '/api/pay_order_info', { coachId, car, carType: 1, addressId: address.id })
+  const [key, slots] = Object.entries(priced.serviceTimeList)[b.day ?? 1]
+  const free = slots.filter((s) => s.status === 1).map((s) => s.timeBucket)
+  const timeBucket = (b.pick ?? ((f) => f[0]))(free)
+  if (!timeBucket) throw new Error(`no free slot of technician ${coachId} on ${key}`)
+  const order = await api<{ orderId: number; tradeNo: string; payInfo: string }>(request, who, 'POST', '/api/pay_order', {
+    coachId,
+    car,
+    addressId: address.id,
+    carType: 1,
+    couponId: 0,
+    payType: 3,
+    timeBucket: { timeBucket, date: key.replace(/^\D+/, '') },
+    remark: '',
+  })
+  if (b.paid) await request.post('/sandbox/pay/confirm', { data: { payInfo: order.payInfo } })
+  return { id: order.orderId, tradeNo: order.tradeNo }
 }

@@ -108,6 +108,22 @@ test('names the account, then logs out: the token stops working and a restart sh
   await expect(page.getByText('获取验证码')).toBeVisible()
 })
 
+test('"隐私政策" shows the privacy policy, and "联系客服" shows the customer-service chat inside the app', async ({ page, request }) => {
+  await toSettings(page, request, randomPhone())
+  await page.getByText('隐私政策', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/user\/pages\/info\?type=1/)
+  await expect(page.getByTestId('legal-text')).toContainText('用户隐私政策')
+  await expect(page.getByTestId('legal-text')).toContainText('信息的保存期限')
+
+  await page.goBack()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/mine/)
+  await page.getByTestId('mine-tool').filter({ hasText: '联系客服' }).click()
+  await expect(page).toHaveURL(/#\/user\/pages\/service/)
+  // a frame the server refuses to be framed in stays empty
+  await expect(page.frameLocator('[data-testid="service-chat"]').getByText('这里是Tavelin在线客服')).toBeVisible()
+})
+
 test('deletes the account after the question: the old token is refused and "我的" asks for a login', async ({ page, request }) => {
   const phone = randomPhone()
   const token = await toSettings(page, request, phone)

@@ -1,50 +1,12 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { api, apiLogin, randomPhone, type Account } from './helpers'
+import { api, apiLogin, HERE, placeOrder as placeBooking, randomPhone, type Account } from './helpers'
 
 /** The seeded customer, whose orders stand in every status. */
 const DEMO_PHONE = '13800000001'
-const HERE = { latitude: 26.0839, longitude: 119.2963 }
 
-/**
- * An order of `lines` services of the nearest technician for tomorrow, left unpaid or paid
- * through the sandbox's WeChat Pay.
- */
-async function placeOrder(request: APIRequestContext, who: Account, opts: { paid: boolean; lines?: number }): Promise<{ id: number; tradeNo: string }> {
-  const coaches = await api<{ records: { id: number }[] }>(request, who, 'POST', '/api/app_service_coach_list', { current: 1, lng: HERE.longitude, lat: HERE.latitude })
-  const coachId = coaches.records[0].id
-  const address = await api<{ id: number }>(request, who, 'POST', '/api/add_address', {
-    userName: '周女士',
-    mobile: who.phone,
-    address: '福建省福州市鼓楼区南后街',
-    addressInfo: '6号楼',
-    lng: HERE.longitude,
-    lat: HERE.latitude,
-    status: 0,
-  })
-  const services = await api<{ id: number }[] | { data: { id: number }[] }>(request, who, 'POST', '/api/app_coach_service_list', { coachId })
-  const car = (Array.isArray(services) ? services : services.data).slice(0, opts.lines ?? 1).map((s) => ({ serviceId: s.id, num: 1 }))
-  const priced = await api<{ serviceTimeList: Record<string, { timeBucket: string; status: number }[]> }>(request, who, 'POST', '/api/pay_order_info', {
-    coachId,
-    car,
-    carType: 1,
-    addressId: address.id,
-  })
-  const [key, slots] = Object.entries(priced.serviceTimeList)[1]
-  const slot = slots.find((s) => s.status === 1 && s.timeBucket >= '09:00') ?? slots.find((s) => s.status === 1)
-  if (!slot) throw new Error('no free slot tomorrow')
-  const order = await api<{ orderId: number; tradeNo: string; payInfo: string }>(request, who, 'POST', '/api/pay_order', {
-    coachId,
-    car,
-    addressId: address.id,
-    carType: 1,
-    couponId: 0,
-    payType: 3,
-    timeBucket: { timeBucket: slot.timeBucket, date: key.replace(/^\D+/, '') },
-    remark: '',
-  })
-  if (opts.paid) await request.post('/sandbox/pay/confirm', { data: { payInfo: order.payInfo } })
-  return { id: order.orderId, tradeNo: order.tradeNo }
-}
+/** An order of `lines` services of the nearest technician for tomorrow, left unpaid or paid. */
+const placeOrder = (request: APIRequestContext, who: Account, opts: { paid: boolean; lines?: number }) =>
+  placeBooking(request, who, { ...opts, pick: (free) => free.find((t) => t >= '09:00') ?? free[0] })
 
 /** A phone-sized app logged in as `who`, opened at `hash`. */
 async function openAs(browser: Browser, baseURL: string | undefined, who: Account, hash: string): Promise<Page> {

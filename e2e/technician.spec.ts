@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { api, apiLogin, randomPhone, STORAGE_PREFIX, type Account } from './helpers'
+import { addAddress, api, apiLogin, HERE, placeOrder, randomPhone, STORAGE_PREFIX, type Account } from './helpers'
 
 /**
  * The technician's workspace against the customer's order: a user applies and is approved in
@@ -8,7 +8,6 @@ import { api, apiLogin, randomPhone, STORAGE_PREFIX, type Account } from './help
  * changes the demo accounts other journeys use.
  */
 
-const HERE = { latitude: 26.0839, longitude: 119.2963 }
 test.use({ geolocation: HERE, permissions: ['geolocation'] })
 
 /** The smallest valid PNG (1×1), as the camera or the album would hand it over. */
@@ -34,45 +33,8 @@ async function openAs(browser: Browser, baseURL: string | undefined, who: Accoun
 }
 
 /** A customer's order with the journeys' technician, paid through the sandbox's WeChat Pay. */
-const addAddress = (request: APIRequestContext, customer: Account) =>
-  api<{ id: number }>(request, customer, 'POST', '/api/add_address', {
-    userName: '张女士',
-    mobile: customer.phone,
-    address: '福建省福州市鼓楼区',
-    addressInfo: '3号楼',
-    lng: HERE.longitude,
-    lat: HERE.latitude,
-    status: 0,
-  })
-
-async function paidOrder(request: APIRequestContext, customer: Account, coachId: number, day = 1): Promise<number> {
-  const address = await addAddress(request, customer)
-  const services = await api<{ id: number }[] | { data: { id: number }[] }>(request, customer, 'POST', '/api/app_coach_service_list', { coachId })
-  const serviceId = (Array.isArray(services) ? services : services.data)[0].id
-  const car = [{ serviceId, num: 1 }]
-  const priced = await api<{ serviceTimeList: Record<string, { timeBucket: string; status: number }[]> }>(request, customer, 'POST', '/api/pay_order_info', {
-    coachId,
-    car,
-    carType: 1,
-    addressId: address.id,
-  })
-  const [key, slots] = Object.entries(priced.serviceTimeList)[day]
-  const slot = slots.find((s) => s.status === 1)
-  if (!slot) throw new Error('no free slot')
-  const date = key.replace(/^\D+/, '')
-  const order = await api<{ orderId: number; payInfo: string }>(request, customer, 'POST', '/api/pay_order', {
-    coachId,
-    car,
-    addressId: address.id,
-    carType: 1,
-    couponId: 0,
-    payType: 3,
-    timeBucket: { timeBucket: slot.timeBucket, date },
-    remark: '',
-  })
-  await request.post('/sandbox/pay/confirm', { data: { payInfo: order.payInfo } })
-  return order.orderId
-}
+const paidOrder = async (request: APIRequestContext, customer: Account, coachId: number, day = 1) =>
+  (await placeOrder(request, customer, { coachId, day, paid: true, userName: '张女士' })).id
 
 const coachId = async (request: APIRequestContext) => (await api<{ id: number }>(request, coach, 'GET', '/api/technician/coach_info')).id
 
@@ -95,6 +57,11 @@ test('a user applies to become a technician and is approved in the sandbox', asy
       await expect(page.getByTestId(field).getByTestId('upload-item')).toHaveCount(i + 1)
     }
   }
+  // a phone may end the web view while its photo picker is open: the form comes back whole
+  await page.reload()
+  await expect(page.getByTestId('apply-name')).toHaveValue(COACH_NAME)
+  await expect(page.getByTestId('apply-years')).toHaveValue('5')
+  await expect(page.getByTestId('apply-idcard').getByTestId('upload-item')).toHaveCount(2)
   await page.getByTestId('apply-submit').click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page).toHaveURL(/apply-result\?type=1/)
@@ -240,7 +207,7 @@ test('changed working hours close the slots outside the window', async ({ browse
   expect(tomorrow.every((s) => s.timeBucket >= '10:00' && s.timeBucket <= '19:00')).toBe(true)
   const res = await request.post('/api/pay_order', {
     headers: { Authorization: `Bearer ${customer.token}` },
-    data: { coachId: id, car, addressId: (await addAddress(request, customer)).id, carType: 0, couponId: 0, payType: 3, timeBucket: { timeBucket: '20:00', date: key.replace(/^\D+/, '') } },
+    data: { coachId: id, car, addressId: (await addAddress(request, customer, '张女士')).id, carType: 0, couponId: 0, payType: 3, timeBucket: { timeBucket: '20:00', date: key.replace(/^\D+/, '') } },
   })
   expect(((await res.json()) as { message: string }).message).toBe('该时间段不可预约，请重新选择')
 

@@ -151,12 +151,18 @@ test('a tab whose page cannot be fetched says so, stays where it was, and opens 
   await expect(page.getByTestId('tabbar')).toBeVisible()
 })
 
-test('without a position the list still loads and the location-failure state offers "开启定位"', async ({ page, request }) => {
+test('without a position the list still loads; the location-failure state with "开启定位" shows once nothing is found', async ({ page, request }) => {
   // a fresh number: the demo customer has just been sent a code
   await login(page, request, randomPhone())
   const first = await sent(page, LIST, () => page.getByTestId('tab-1').click())
   expect(first).toMatchObject({ lng: 0, lat: 0 })
-  await expect(page.getByText('定位失败，请开启地理位置授权后刷新页面重试~')).toBeVisible()
-  await expect(page.getByRole('button', { name: '开启定位' })).toBeVisible()
+  const failed = page.getByText('定位失败，请开启地理位置授权后刷新页面重试~')
+  // what the list finds comes first, with no empty state under it
+  await expect(page.getByRole('button', { name: '预约TA' }).first()).toBeVisible()
+  await expect(failed).toBeHidden()
   await expect(page.getByTestId('location-address')).toHaveText('福州市')
+
+  await sent(page, LIST, () => page.getByPlaceholder('请输入理疗师姓名').fill('无此理疗师'))
+  await expect(failed).toBeVisible()
+  await expect(page.getByRole('button', { name: '开启定位' })).toBeVisible()
 })

@@ -26,8 +26,11 @@ const LAYERS = [
 ]
 const RANK = new Map(LAYERS.map(([name], i) => [name, i]))
 
-/** What the stand-in may take from the app: the catalogue, the domain codes and the shared date keys. */
-const SHARED_WITH_SERVER = ['src/utils/api/catalogue', 'src/utils/api/domain', 'src/utils/date']
+/**
+ * What the stand-in may take from the app: the catalogue with its contract and record types
+ * (types only, they emit nothing), the domain codes and the shared date keys.
+ */
+const SHARED_WITH_SERVER = ['src/utils/api/catalogue', 'src/utils/api/contract', 'src/utils/api/types', 'src/utils/api/domain', 'src/utils/date']
 
 const NATIVE_PACKAGE = /^@capacitor\/|capacitor-/
 
@@ -61,7 +64,7 @@ const rule = {
       pagePlatform: 'a page reaches the platform only through the UI helper library in src/utils ("{{specifier}}")',
       pageToPage: 'a page never imports another page\'s module ("{{specifier}}"): share it as a component, a store action or a helper',
       native: 'only src/platform imports Capacitor ("{{specifier}}")',
-      server: 'the stand-in imports from src/ only the catalogue, the domain codes and the date keys ("{{specifier}}")',
+      server: 'the stand-in imports from src/ only the catalogue, its contract and record types, the domain codes and the date keys ("{{specifier}}")',
     },
   },
   create(context) {

@@ -18,7 +18,7 @@ import {
   type EnvelopeKind,
 } from './http/envelope'
 import { validationMessage } from './http/validation'
-import { appPolicy, COMMON_SECURITY_HEADERS } from './http/headers'
+import { appPolicy, pagePolicy, securityHeaders } from './http/headers'
 import { frameworkErrors, installRequestLimits, PARAM_MAX_LENGTH, safeIntegerPlugin } from './http/limits'
 import { createSmsCodes, type SmsLimits, type SmsSender } from './services/sms'
 import { noWeChat, type WeChatAuth } from './services/wechat'
@@ -148,10 +148,10 @@ export function buildApp(opts: BuildOptions = {}) {
 
   installRequestLimits(app)
   const policy = distDir ? appPolicy(distDir) : undefined
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.headers(COMMON_SECURITY_HEADERS)
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.headers(securityHeaders(req.url))
     const type = String(reply.getHeader('content-type') ?? '')
-    if (policy && type.startsWith('text/html')) reply.header('content-security-policy', policy)
+    if (policy && type.startsWith('text/html')) reply.header('content-security-policy', pagePolicy(policy, req.url))
     return payload
   })
   app.setNotFoundHandler((_req, reply) => reply.code(NOT_FOUND_CODE).send(NOT_FOUND_BODY))

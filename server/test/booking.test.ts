@@ -63,6 +63,12 @@ describe('pricing', () => {
     expect(res.body).toMatchObject({ code: 400, message })
   })
 
+  it('prices without an address, sent as null, as for none', async () => {
+    const b = await booking(t.app)
+    const res = await price(t.app, b.who, { coachId: b.coachId, carType: 1, couponId: 0, addressId: null, car: [{ serviceId: b.serviceId, num: 1 }] })
+    expect(res.body).toMatchObject({ code: 200, data: { userAddress: {}, taxiCarPrice: '0.00', payPrice: '198.00' } })
+  })
+
   it('prices for someone else’s address as for none', async () => {
     const b = await booking(t.app)
     const stranger = await customer(t.app, '13911110009')
@@ -164,6 +170,41 @@ describe('time slots', () => {
     await payOrder(t.app, b.who, orderBody(t.app, b, { timeBucket: slotOn(t.app, 1, '10:00') }))
     const booked = Object.values(await slotsOf(b))[1].filter((s) => s.status === 0).map((s) => s.timeBucket)
     expect(booked).toEqual(['09:30', '10:00', '10:30'])
+  })
+
+  /** The earliest free start of the time picker, written as a card writes its earliest time. */
+  const firstFree = (slots: Slots) => {
+    const days = Object.values(slots)
+    const n = days.findIndex((day) => day.some((s) => s.status === 1))
+    return n < 0 ? '' : `${DAY_NAMES[n]} ${days[n].find((s) => s.status === 1)?.timeBucket}`
+  }
+  interface Card {
+    id: number
+    textType: number
+    nearTime: string
+  }
+  /** The technician's card in the technician choice of one service, and in its profile. */
+  const cards = async (coachId: number, serviceId: number) => {
+    const list = (await call(t.app, 'POST', '/api//app_service_coach_list', { body: { current: 1, serId: serviceId } })).body.data as { records: Card[] }
+    const profile = (await call(t.app, 'GET', `/api//service_coach_list/${coachId}`)).body.data as Card
+    return { choice: list.records.find((r) => r.id === coachId) as Card, profile }
+  }
+
+  it.each([
+    // the default clock is 10:00 in China
+    ['the whole day open', {}, [60], ['今天 10:30', 1]],
+    ['a service that no longer fits today', { work_start: '09:00', work_end: '11:00' }, [90], ['明天 09:00', 3]],
+    ['hours that leave no slot at all (23:59 to 次日 00:00)', { work_start: '23:59', work_end: '00:00' }, [60], ['', 4]],
+    ['a long service beside a short one', { work_start: '09:00', work_end: '12:00' }, [120, 60], ['明天 09:00', 3]],
+  ] as const)('cards and the time picker offer the same earliest time: %s', async (_case, hours, lengths, [earliest, textType]) => {
+    const b = await booking(t.app, '13911110001', 5, hours satisfies Partial<Tariff>)
+    t.app.db.prepare('UPDATE services SET time_long = ? WHERE id = ?').run(lengths[0], b.serviceId)
+    const shortest = lengths.length > 1 ? addService(t.app, b.coachId, { title: '短时推拿', time_long: lengths[1] }) : b.serviceId
+    const { choice, profile } = await cards(b.coachId, b.serviceId)
+    expect([choice.nearTime, choice.textType]).toEqual([earliest, textType])
+    expect(choice.nearTime).toBe(firstFree(await slotsOf(b)))
+    // the profile counts for the shortest service on offer
+    expect(profile.nearTime).toBe(firstFree(await slotsOf({ ...b, serviceId: shortest })))
   })
 
   it('follows a shift past midnight', async () => {

@@ -171,12 +171,14 @@ describe('technician list', () => {
 })
 
 describe('availability and earliest time', () => {
-  /** Working 09:00–12:00 with a booking 10:30–11:30; another working 20:00–02:00 the next day. */
+  /** Working 09:00–12:00 with a booking 10:30–11:30; another working 20:00–02:00 the next day; both offer half-hour services. */
   beforeEach(() => {
     useCoachFixture(t.app.db)
     const db = t.app.db
     db.prepare(`UPDATE coaches SET work_start = '09:00', work_end = '12:00' WHERE id = 1`).run()
     db.prepare(`UPDATE coaches SET work_start = '20:00', work_end = '02:00' WHERE id = 2`).run()
+    // half-hour services, so that every free half hour within the hours is a start
+    db.prepare('UPDATE services SET time_long = 30 WHERE id IN (1, 2)').run()
     db.prepare('INSERT INTO coach_bookings (coach_id, start_at, end_at, status) VALUES (?, ?, ?, 1)').run(1, sec(china('10:30')), sec(china('11:30')))
   })
 

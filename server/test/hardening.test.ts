@@ -158,6 +158,22 @@ describe('the sandbox', () => {
   })
 })
 
+describe('a required text of only spaces is refused as empty, and nothing is kept', () => {
+  const coach = { mobile: '13800000001', sex: 1, id_code: '35010219900101123x', city_id: '1', service_year: 3, text: '', license: '/u/a.png', self_img: ['/u/b.png'], id_card_img: ['/u/c.png', '/u/d.png'] }
+  it.each([
+    ['a distributor', '/api/massage/app/IndexUser/applyReseller', { user_name: '   ', mobile: '13800000001' }, '姓名', 'SELECT user_name FROM resellers WHERE user_id = ?'],
+    ['a distributor, with a full-width space', '/api/massage/app/IndexUser/applyReseller', { user_name: '\u3000', mobile: '13800000001' }, '姓名', 'SELECT user_name FROM resellers WHERE user_id = ?'],
+    ['a channel partner', '/api/channel/apply', { user_name: ' \t ', mobile: '13800000001', channel_id: 1 }, '姓名', 'SELECT user_name FROM channel_partners WHERE user_id = ?'],
+    ['a technician', '/api/massage/app/IndexUser/attestationCoach', { ...coach, coach_name: '  ' }, '真实姓名', 'SELECT coach_name FROM coach_applications WHERE user_id = ?'],
+  ])('applying as %s', async (_who, url, body, label, nameKept) => {
+    const res = await call(t.app, 'POST', url, { token, body })
+    expect(res.body).toMatchObject({ code: 400, message: `参数错误：${label}不能为空` })
+    const me = t.app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13800000001')
+    // a name held from before may stay; a blank one is never written
+    expect(String(t.app.db.prepare(nameKept).pluck().get(me) ?? 'none').trim()).not.toBe('')
+  })
+})
+
 describe('security headers', () => {
   it('send the policy with the hashes of the page inline scripts, and the common headers on every answer', async () => {
     const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs')
@@ -177,5 +193,33 @@ describe('security headers', () => {
     expect(api.headers['content-security-policy']).toBeUndefined()
     await served.close()
     rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['the customer-service page', '/static/html/service-chat.html', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['the customer-service page with a query', '/static/html/service-chat.html?from=order', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['the app itself', '/', 'DENY', "frame-ancestors 'none'"],
+    ['the privacy policy', '/static/html/privacy.html', 'DENY', "frame-ancestors 'none'"],
+    ['a page named like the chat page elsewhere', '/x/static/html/service-chat.html', 'DENY', "frame-ancestors 'none'"],
+  ])('%s (%s) answers X-Frame-Options %s and %s', async (_what, url, frameOption, ancestors) => {
+    const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const dist = mkdtempSync(join(tmpdir(), 'tavelin-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head></html>')
+    mkdirSync(join(dist, 'static/html'), { recursive: true })
+    for (const name of ['service-chat', 'privacy']) writeFileSync(join(dist, `static/html/${name}.html`), `<!doctype html><title>${name}</title>`)
+    const served = testApp({ distDir: dist, sweepUploads: false })
+    const res = await served.app.inject({ method: 'GET', url })
+    expect(res.headers['x-frame-options']).toBe(frameOption)
+    const csp = String(res.headers['content-security-policy'] ?? '')
+    if (res.statusCode === 200) expect(csp).toContain(ancestors)
+    expect(csp).not.toContain(ancestors === "frame-ancestors 'self'" ? "frame-ancestors 'none'" : "frame-ancestors 'self'")
+    await served.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('refuse every frame on the API', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/index/getConfig?x=/static/html/service-chat.html' })
+    expect(res.headers['x-frame-options']).toBe('DENY')
   })
 })

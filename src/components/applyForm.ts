@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { useUserStore } from '@/store'
-import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, Validate, goUrl, log, showToast, useTapLock, type Rule } from '@/utils'
+import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, Validate, goUrl, log, showToast, useFormDraft, useTapLock, type Rule } from '@/utils'
 
 export const NAME_MAX = 20
 export const REMARK_MAX = 300
@@ -30,7 +30,7 @@ export function useApplyForm(phone = '') {
 
   /** What is sent: trimmed, the remark cut to its limit. */
   function fields(): ApplyFormFields {
-    return { user_name: form.user_name.trim().slice(0, NAME_MAX), mobile: form.mobile.trim(), text: form.text.slice(0, REMARK_MAX) }
+    return { user_name: form.user_name.trim().slice(0, NAME_MAX), mobile: form.mobile.trim(), text: form.text.trim().slice(0, REMARK_MAX) }
   }
 
   return { form, check, fields }
@@ -47,6 +47,8 @@ export interface ApplicationOptions {
   what: string
   /** The page's own rows' check, after the form's: a message, or undefined when they pass. */
   check?: () => string | undefined
+  /** Names the form's draft, kept until the application is sent or the page closed. */
+  draftKey: string
 }
 
 /**
@@ -59,6 +61,8 @@ export function useApplication(opts: ApplicationOptions) {
   const apply = useApplyForm(user.userInfo ? (user.userInfo.phone ?? '') : '')
   const lock = useTapLock()
   const needAuth = computed(() => !(user.userInfo && user.userInfo.nickname))
+  const draft = useFormDraft<ApplyFormFields>({ key: () => opts.draftKey, fields: () => apply.form, restore: (saved) => Object.assign(apply.form, saved) })
+  draft.start()
 
   async function submit(): Promise<void> {
     const error = apply.check() ?? opts.check?.()
@@ -68,6 +72,7 @@ export function useApplication(opts: ApplicationOptions) {
     }
     const done = await lock.run(() => opts.send(apply.fields()), { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: opts.what })
     if (!done) return
+    draft.clear()
     showToast(TEXT_SENT)
     await user.getUserInfo().catch((e: unknown) => log('user record not reloaded', e))
     setTimeout(() => {

@@ -3,7 +3,7 @@
  * are ticked, how many units of each, and the bounds of those units.
  */
 import { computed } from 'vue'
-import { showToast } from '@/utils'
+import { showToast, useFormDraft, type FormDraft } from '@/utils'
 import type { OrderServiceLine } from '@/utils/api'
 
 /** A service line with the units claimed and whether it is ticked. */
@@ -43,6 +43,27 @@ export function stepLine(line: ClaimLine, delta: 1 | -1): string | null {
   return null
 }
 
+/** What a form's draft keeps of a line: whether it is ticked, and its units. */
+interface LinePick {
+  id: ClaimLine['id']
+  checked: boolean
+  applyNum: number
+}
+
+function linePicks(lines: readonly ClaimLine[]): LinePick[] {
+  return lines.map(({ id, checked, applyNum }) => ({ id, checked, applyNum }))
+}
+
+/** Puts kept picks back on the lines of the same ids, within the units each line has now. */
+function applyPicks(lines: ClaimLine[], picks: readonly LinePick[] | undefined): void {
+  for (const pick of picks ?? []) {
+    const line = lines.find((l) => String(l.id) === String(pick.id))
+    if (!line || !claimable(line)) continue
+    line.checked = Boolean(pick.checked)
+    line.applyNum = Math.min(Math.max(Math.trunc(Number(pick.applyNum)) || 1, 1), Number(line.num))
+  }
+}
+
 /** The ticked lines to claim, with their units. */
 export function chosenLines(lines: readonly ClaimLine[]): ClaimLine[] {
   return lines.filter((line) => claimable(line) && line.checked && line.applyNum >= 1)
@@ -72,4 +93,24 @@ export function useClaimLines(lines: () => ClaimLine[]) {
   }
 
   return { isAll, toggleLine, checkAll, changeNum }
+}
+
+export interface ClaimDraftOptions {
+  /** The form's key, with the order it claims for. */
+  key: () => string
+  text: () => string
+  setText: (text: string) => void
+  lines: () => ClaimLine[]
+}
+
+/** The draft of a claim form: its words, and the lines ticked with their units. */
+export function useClaimDraft(opts: ClaimDraftOptions): FormDraft {
+  return useFormDraft<{ text: string; picks: LinePick[] }>({
+    key: opts.key,
+    fields: () => ({ text: opts.text(), picks: linePicks(opts.lines()) }),
+    restore: (saved) => {
+      opts.setText(String(saved.text ?? ''))
+      applyPicks(opts.lines(), saved.picks)
+    },
+  })
 }

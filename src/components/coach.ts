@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings'
-import { api, Availability, availabilityText, type Num, type ServiceItem, type Technician } from '@/utils/api'
+import { api, Availability, availabilityText, type AvailabilityCode, type Num, type ServiceItem, type Technician } from '@/utils/api'
 import { log, previewImage, showToast } from '@/utils'
 
 /** Above this many orders the card shows "9999+". */
@@ -26,15 +26,15 @@ export type CoachCardVariant = 'tab' | 'choose' | 'favourite'
 export type StatusForms = 'four' | 'two'
 
 /** The availability tag of `textType`: its text and whether it is drawn in the theme colour. */
-export function statusLabel(textType: unknown, forms: StatusForms = 'four'): { text: string; active: boolean } {
+export function statusLabel(textType: AvailabilityCode | undefined, forms: StatusForms = 'four'): { text: string; active: boolean } {
   const two = (code: number) => ({ text: availabilityText[code]!, active: code === Availability.Available })
-  if (forms === 'two') return two(Number(textType) === Availability.Available ? Availability.Available : Availability.InService)
-  return { text: availabilityText[Number(textType)] ?? '', active: !isResting(textType) }
+  if (forms === 'two') return two(textType === Availability.Available ? Availability.Available : Availability.InService)
+  return { text: (textType && availabilityText[textType]) ?? '', active: !isResting(textType) }
 }
 
 /** Whether the availability tag is drawn greyed. */
-export function isResting(textType: unknown): boolean {
-  return Number(textType) === Availability.Resting
+export function isResting(textType: AvailabilityCode | undefined): boolean {
+  return textType === Availability.Resting
 }
 
 /** The badge picture of `coach_type_status`, on the image host; undefined for none. */

@@ -78,7 +78,7 @@ describe('status label colours', () => {
     [5, 'var(--sub-color)'],
     [6, '#098348'],
     [7, '#323233'],
-  ])('status %i is %s', (status, colour) => {
+  ] as const)('status %i is %s', (status, colour) => {
     expect(themeColor(coachStatusColour(status))).toBe(colour)
   })
 })

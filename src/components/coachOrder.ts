@@ -4,7 +4,7 @@
  * photo proof, the refusal, contacting the customer, the way to the address).
  */
 import { reactive } from 'vue'
-import { PHOTO_STEPS, REFUSE_TEXT_MAX, WorkflowStatus, workflowStatusText } from '@/utils/api/domain'
+import { PHOTO_STEPS, REFUSE_TEXT_MAX, WorkflowStatus, workflowStatusText, type WorkflowStatusCode } from '@/utils/api/domain'
 import { api, type TechnicianOrder } from '@/utils/api'
 import { FAILURE_DELAY_MS, goUrl, log, openLocation, PRIMARY_COLOR, showToast, SUB_COLOR, takePhoto, useTapLock } from '@/utils'
 
@@ -23,13 +23,12 @@ export interface CoachButton {
 }
 
 /** The label of a workflow status. */
-export function coachStatusLabel(payType: unknown): string {
-  return workflowStatusText[Number(payType)] ?? ''
+export function coachStatusLabel(payType: WorkflowStatusCode): string {
+  return workflowStatusText[payType] ?? ''
 }
 
 /** The label's colour: the theme's own for a new order, its second colour while under way, green in service. */
-export function coachStatusColour(payType: unknown): string {
-  const s = Number(payType)
+export function coachStatusColour(s: WorkflowStatusCode): string {
   if (s === WorkflowStatus.Waiting) return PRIMARY_COLOR
   if (s >= WorkflowStatus.Accepted && s <= WorkflowStatus.Arrived) return SUB_COLOR
   if (s === WorkflowStatus.InService) return IN_SERVICE_COLOUR
@@ -57,8 +56,7 @@ export const STATUSES_WITH_ACTIONS: readonly number[] = [
  * The buttons of a workflow status, left to right. The contact button reads "咨询" on the
  * list and "联系用户" on the detail; an order in service only offers to finish.
  */
-export function coachButtons(payType: unknown, contactText: '咨询' | '联系用户'): CoachButton[] {
-  const s = Number(payType)
+export function coachButtons(s: WorkflowStatusCode, contactText: '咨询' | '联系用户'): CoachButton[] {
   const next = NEXT_TEXT[s]
   if (!next) return []
   if (s === WorkflowStatus.Waiting) return [{ text: '拒绝接单', action: 'refuse' }, { text: next, action: 'next' }]
@@ -99,7 +97,7 @@ export function useCoachOrderActions(hooks: CoachActionHooks) {
   /** The order's next step: accept, set off, arrive (with a photo), start, finish (with a photo). */
   async function toNext(order: TechnicianOrder): Promise<void> {
     if (lock.locked.value) return
-    const next = Number(order.pay_type) + 1
+    const next = order.pay_type + 1
     let filePath: string | undefined
     if (PHOTO_STEPS.includes(next)) {
       filePath = await photoProof()

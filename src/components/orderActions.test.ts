@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { detailActions, listActions, listLabelColor } from './orderActions'
+import type { OrderRecord } from '@/utils/api'
+import { read } from '@/utils/api/read'
+import { ORDER } from '@/utils/api/shapes'
 import { themeColor } from '@/test/themeColors'
 
 describe('order actions by status', () => {
@@ -18,13 +21,14 @@ describe('order actions by status', () => {
     [8, 6, 0, ['delete'], ['delete']],
     [9, 4, 1, [], ['service']],
     [10, 4, 1, [], ['service']],
-  ])('status %s, service %s, canRefund %s', (status, serviceStatus, canRefund, list, detail) => {
+  ] as const)('status %s, service %s, canRefund %s', (status, serviceStatus, canRefund, list, detail) => {
     expect(listActions({ status, serviceStatus, canRefund })).toEqual(list)
     expect(detailActions({ status, serviceStatus, canRefund })).toEqual(detail)
   })
 
-  it('reads codes sent as text by their value', () => {
-    expect(listActions({ status: '2', serviceStatus: '4', canRefund: '1' })).toEqual(['refund', 'end', 'renew'])
+  it('reads codes sent as text by their value, as the order answer hands them on', () => {
+    const order = read({ status: '2', serviceStatus: '4', canRefund: '1' }, ORDER) as OrderRecord
+    expect(listActions(order)).toEqual(['refund', 'end', 'renew'])
   })
 
   it.each([
@@ -33,7 +37,7 @@ describe('order actions by status', () => {
     [4, 5, '#11C95E'],
     [10, 5, '#11C95E'],
     [6, 0, '#333'],
-  ])('colours the label of status %s, service %s', (status, serviceStatus, colour) => {
+  ] as const)('colours the label of status %s, service %s', (status, serviceStatus, colour) => {
     expect(themeColor(listLabelColor({ status, serviceStatus }))).toBe(colour)
   })
 })

@@ -3,7 +3,7 @@
  * footer of its detail, and the colour of its label on the card. Both screens read these
  * tables, so a status gains or loses an action in one place.
  */
-import { CANCELLED_ORDER_STATUSES, OrderStatus, ServiceStatus } from '@/utils/api/domain'
+import { CANCELLED_ORDER_STATUSES, OrderStatus, ServiceStatus, type OrderStatusCode, type ServiceStatusCode } from '@/utils/api/domain'
 import { PRIMARY_COLOR, SUB_COLOR } from '@/utils'
 
 /** A button of an order, by what it does. */
@@ -45,15 +45,15 @@ const COMPLAINT_STATUSES: readonly number[] = [OrderStatus.UnderWay, OrderStatus
 const COACH_REACHABLE: readonly number[] = [ServiceStatus.Accepted, ServiceStatus.SetOff, ServiceStatus.Arrived]
 
 interface OrderLike {
-  status: number | string
-  serviceStatus: number | string
+  status: OrderStatusCode
+  serviceStatus: ServiceStatusCode
   canRefund?: number | string
 }
 
 /** The buttons of an order's card on the orders tab. */
 export function listActions(order: OrderLike): OrderAction[] {
-  const status = Number(order.status)
-  const inService = Number(order.serviceStatus) === ServiceStatus.InService
+  const status = order.status
+  const inService = order.serviceStatus === ServiceStatus.InService
   if (CANCELLED_ORDER_STATUSES.includes(status)) return ['delete']
   switch (status) {
     case OrderStatus.Unpaid:
@@ -76,14 +76,14 @@ export function listActions(order: OrderLike): OrderAction[] {
  * refunded also offers a complaint.
  */
 export function detailActions(order: OrderLike): OrderAction[] {
-  const status = Number(order.status)
+  const status = order.status
   if (CANCELLED_ORDER_STATUSES.includes(status)) return ['delete']
   const complaint = COMPLAINT_STATUSES.includes(status) ? (['complaint'] as const) : []
   switch (status) {
     case OrderStatus.Unpaid:
       return ['service', 'cancel', 'pay']
     case OrderStatus.UnderWay:
-      return ['service', ...complaint, ...(COACH_REACHABLE.includes(Number(order.serviceStatus)) ? (['callCoach'] as const) : []), 'refund']
+      return ['service', ...complaint, ...(COACH_REACHABLE.includes(order.serviceStatus) ? (['callCoach'] as const) : []), 'refund']
     case OrderStatus.ToEvaluate:
       return ['service', ...complaint, 'evaluate', 'delete']
     case OrderStatus.Evaluated:
@@ -99,8 +99,8 @@ export const PLAIN_COLOR = 'var(--tv-status-plain-color)'
 
 /** The colour of an order's label on its card. */
 export function listLabelColor(order: OrderLike): string {
-  const status = Number(order.status)
+  const status = order.status
   if (status === OrderStatus.Unpaid) return PRIMARY_COLOR
   if (status === OrderStatus.UnderWay) return SUB_COLOR
-  return Number(order.serviceStatus) === ServiceStatus.Completed ? DONE_COLOR : PLAIN_COLOR
+  return order.serviceStatus === ServiceStatus.Completed ? DONE_COLOR : PLAIN_COLOR
 }

@@ -72,10 +72,9 @@ export function useStatusTabList<T extends { id: string | number }, S extends ob
   }
 
   /** The open status in the theme's second colour, the successful one as done, the rest plain. */
-  function labelColor(status: unknown): string {
-    const s = Number(status)
-    if (s === opts.colors.pending) return SUB_COLOR
-    return s === opts.colors.done ? DONE_COLOR : PLAIN_COLOR
+  function labelColor(status: number): string {
+    if (status === opts.colors.pending) return SUB_COLOR
+    return status === opts.colors.done ? DONE_COLOR : PLAIN_COLOR
   }
 
   return { state, paged, titles, onLoadPage, changeTab, toDetail, toService, labelColor }

@@ -8,17 +8,21 @@ import {
   type Clipboard,
   type Consent,
   type Dialler,
+  type FileShare,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
   type ImagePreview,
   type KeyValueStorage,
+  type LocalNotice,
+  type LocalNotices,
   type LocationService,
   type Notices,
   type PayRequest,
   type PickedFile,
   type PlacePick,
   type Platform,
+  type SharedFile,
   type Position,
   type SystemInfo,
   type TextZoom,
@@ -285,15 +289,20 @@ export class FakeConsent implements Consent {
   }
 }
 
-/** Lifecycle whose foreground returns and back presses the test raises. */
+/** Lifecycle whose foreground returns, moves to the background and back presses the test raises. */
 export class FakeLifecycle implements AppLifecycle {
   private readonly resumeHandlers: Array<() => void> = []
+  private readonly pauseHandlers: Array<() => void> = []
   private readonly backHandlers: Array<() => boolean> = []
   exits = 0
   readonly opened: string[] = []
 
   onResume(cb: () => void): void {
     this.resumeHandlers.push(cb)
+  }
+
+  onPause(cb: () => void): void {
+    this.pauseHandlers.push(cb)
   }
 
   onBack(cb: () => boolean): void {
@@ -313,9 +322,40 @@ export class FakeLifecycle implements AppLifecycle {
     for (const cb of this.resumeHandlers) cb()
   }
 
+  /** Sends the app to the background. */
+  pause(): void {
+    for (const cb of this.pauseHandlers) cb()
+  }
+
   /** Presses back; the latest handler asks first. True when one handled it. */
   back(): boolean {
     return [...this.backHandlers].reverse().some((cb) => cb())
+  }
+}
+
+/** A notification centre that records what it was asked to show, schedule and take back. */
+export class FakeLocalNotices implements LocalNotices {
+  available = true
+  readonly shown: LocalNotice[] = []
+  readonly scheduled = new Map<number, LocalNotice & { at: Date }>()
+  readonly cancelled: number[] = []
+  async show(notice: LocalNotice): Promise<void> {
+    this.shown.push(notice)
+  }
+  async schedule(notice: LocalNotice & { at: Date }): Promise<void> {
+    this.scheduled.set(notice.id, notice)
+  }
+  async cancel(id: number): Promise<void> {
+    this.cancelled.push(id)
+    this.scheduled.delete(id)
+  }
+}
+
+/** Keeps the files handed over. */
+export class FakeFileShare implements FileShare {
+  readonly files: SharedFile[] = []
+  async share(file: SharedFile): Promise<void> {
+    this.files.push(file)
   }
 }
 
@@ -346,6 +386,8 @@ export interface MemoryPlatform extends Platform {
   updater: FakeUpdater
   consent: FakeConsent
   lifecycle: FakeLifecycle
+  localNotices: FakeLocalNotices
+  fileShare: FakeFileShare
   textZoom: FakeTextZoom
 }
 
@@ -385,6 +427,8 @@ export function createMemoryPlatform<O extends Partial<Platform> = object>(overr
     updater: new FakeUpdater(),
     consent: new FakeConsent(),
     lifecycle: new FakeLifecycle(),
+    localNotices: new FakeLocalNotices(),
+    fileShare: new FakeFileShare(),
     textZoom: new FakeTextZoom(),
   }
   return { ...base, ...overrides } as Omit<MemoryPlatform, keyof O> & O

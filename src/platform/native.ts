@@ -5,7 +5,9 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { Geolocation } from '@capacitor/geolocation'
 import { Clipboard } from '@capacitor/clipboard'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
-import { Filesystem, Directory } from '@capacitor/filesystem'
+import { Filesystem, Directory, Encoding } from '@capacitor/filesystem'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { TextZoom } from '@capacitor/text-zoom'
@@ -29,6 +31,8 @@ import type {
   Album,
   Alipay,
   AppLifecycle,
+  FileShare,
+  LocalNotices,
   LocationService,
   PayRequest,
   PickedFile,
@@ -219,6 +223,9 @@ function nativeLifecycle(): AppLifecycle {
     onResume(cb) {
       void App.addListener('resume', cb)
     },
+    onPause(cb) {
+      void App.addListener('pause', cb)
+    },
     onBack(cb) {
       backHandlers.push(cb)
     },
@@ -226,6 +233,41 @@ function nativeLifecycle(): AppLifecycle {
       void App.exitApp()
     },
     openExternal: openExternalUrl,
+  }
+}
+
+/**
+ * The notification centre. Permission is asked once, at the first notice; refused, every
+ * notice is dropped without a word, as the user chose.
+ */
+function nativeLocalNotices(): LocalNotices {
+  let allowed: Promise<boolean> | undefined
+  const permitted = () =>
+    (allowed ??= LocalNotifications.requestPermissions().then(
+      (p) => p.display === 'granted',
+      () => false,
+    ))
+  return {
+    available: true,
+    async show(notice) {
+      if (await permitted()) await LocalNotifications.schedule({ notifications: [notice] })
+    },
+    async schedule({ at, ...notice }) {
+      if (await permitted()) await LocalNotifications.schedule({ notifications: [{ ...notice, schedule: { at, allowWhileIdle: true } }] })
+    },
+    async cancel(id) {
+      await LocalNotifications.cancel({ notifications: [{ id }] })
+    },
+  }
+}
+
+/** A made file goes to the cache and from there to the system's share sheet. */
+function nativeFileShare(): FileShare {
+  return {
+    async share(file) {
+      const { uri } = await Filesystem.writeFile({ path: file.name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 })
+      await Share.share({ title: file.title, files: [uri] })
+    },
   }
 }
 
@@ -301,6 +343,8 @@ export async function createNativePlatform(): Promise<Platform> {
       beforeShow: () => void hideSplashScreen().catch(() => undefined),
     }),
     lifecycle,
+    localNotices: nativeLocalNotices(),
+    fileShare: nativeFileShare(),
     textZoom: {
       // the web view scales every text by the zoom it is given, so the app's own factor stays 1
       async follow() {

@@ -1,5 +1,5 @@
 import { registerPickedFile } from './files'
-import type { PickedFile } from './types'
+import type { PickedFile, SharedFile } from './types'
 
 interface PickOptions {
   multiple: boolean
@@ -64,6 +64,14 @@ function clickDownload(href: string, name: string): void {
   document.body.appendChild(a)
   a.click()
   a.remove()
+}
+
+/** Downloads a file the app made. */
+export function downloadFile(file: SharedFile): void {
+  const url = URL.createObjectURL(new Blob([file.text], { type: file.mimeType }))
+  clickDownload(url, file.name)
+  // The download has taken the data by the next task.
+  setTimeout(() => URL.revokeObjectURL(url))
 }
 
 /** Downloads a picture given as a data URL or an address. */

@@ -188,11 +188,50 @@ export interface TextZoom {
 export interface AppLifecycle {
   /** Called on every return to the foreground (and not at launch). */
   onResume(cb: () => void): void
+  /** Called on every move to the background: the page hidden, the phone app sent away. */
+  onPause(cb: () => void): void
   /** The system back button or gesture; return true when handled. */
   onBack(cb: () => boolean): void
   exit(): void
   /** Opens a web address with the system's default handler. */
   openExternal(url: string): void
+}
+
+/** One entry of the system's notification centre. */
+export interface LocalNotice {
+  /** A 32-bit integer; a new notice of the same id replaces the old one. */
+  id: number
+  title: string
+  body: string
+}
+
+/**
+ * The system's notification centre, in the phone packages; a browser has none, so there
+ * `available` is false and every call does nothing.
+ */
+export interface LocalNotices {
+  readonly available: boolean
+  /** Shows `notice` now. */
+  show(notice: LocalNotice): Promise<void>
+  /** Shows `notice` at `at`. */
+  schedule(notice: LocalNotice & { at: Date }): Promise<void>
+  /** Takes back a scheduled or shown notice; an unknown id is no error. */
+  cancel(id: number): Promise<void>
+}
+
+/** A file the app made for the user. */
+export interface SharedFile {
+  /** File name with its extension. */
+  name: string
+  mimeType: string
+  text: string
+  /** What the share sheet says above the file. */
+  title?: string
+}
+
+/** Hands a file to the user: a download in a browser, the system's share sheet on a phone. */
+export interface FileShare {
+  share(file: SharedFile): Promise<void>
 }
 
 export interface Platform {
@@ -214,5 +253,7 @@ export interface Platform {
   updater: Updater
   consent: Consent
   lifecycle: AppLifecycle
+  localNotices: LocalNotices
+  fileShare: FileShare
   textZoom: TextZoom
 }

@@ -10,11 +10,13 @@ import {
   type Camera,
   type Clipboard,
   type Dialler,
+  type FileShare,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
   type ImagePreview,
   type KeyValueStorage,
+  type LocalNotices,
   type LocationService,
   type Notices,
   type Platform,
@@ -432,9 +434,31 @@ export function createWebLifecycle(): AppLifecycle {
         if (document.visibilityState === 'visible') cb()
       })
     },
+    onPause(cb) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') cb()
+      })
+    },
     onBack() {},
     exit: closePage,
     openExternal: openExternalUrl,
+  }
+}
+
+/** A browser has no notification centre of the app's own: nothing is shown or scheduled. */
+export const noLocalNotices: LocalNotices = {
+  available: false,
+  show: async () => undefined,
+  schedule: async () => undefined,
+  cancel: async () => undefined,
+}
+
+/** A file the app made, downloaded. */
+export function createWebFileShare(): FileShare {
+  return {
+    async share(file) {
+      ;(await import('./picker')).downloadFile(file)
+    },
   }
 }
 
@@ -487,6 +511,8 @@ export async function createWebPlatform(): Promise<Platform> {
       onBack: lifecycle.onBack,
     }),
     lifecycle,
+    localNotices: noLocalNotices,
+    fileShare: createWebFileShare(),
     textZoom: createWebTextZoom(),
   }
 }

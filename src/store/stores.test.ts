@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { freshAppEnv, scriptBackend, type Body } from '@/test/appEnv'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { freshAppEnv, pathOf, scriptBackend, type Body } from '@/test/appEnv'
 import type { MemoryStorage, ScriptedHttp } from '@/platform/memory'
 import { useConfigStore, useOrderStore, useServiceStore, useTechnicianStore, useUserStore } from '@/store'
+import { FOLLOW_MS, setFollower } from '@/utils/follow'
 
 let http: ScriptedHttp
 let storage: MemoryStorage
@@ -165,6 +166,33 @@ describe('order store', () => {
     expect(order.list.records.map((r) => r.id)).toEqual(['2-1'])
     await order.getOrderList({ current: 2, status: 2 })
     expect(order.list).toMatchObject({ records: [{ id: '2-1' }, { id: '2-2' }], current: 2, pages: 3 })
+  })
+
+  describe('following the orders in progress', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+      setFollower(undefined)
+    })
+    afterEach(() => {
+      setFollower(undefined)
+      vi.useRealTimers()
+    })
+
+    it.each([
+      ['one in progress: its card takes the step read a minute later', [{ id: 7, status: 2, serviceStatus: 1 }], ['/app_user_order', '/order/7'], 2],
+      ['none in progress: nothing is read again', [{ id: 7, status: 3, serviceStatus: 5 }, { id: 8, status: 1, serviceStatus: 0 }], ['/app_user_order'], 5],
+    ])('a list with %s', async (_case, records, paths, shownStep) => {
+      const order = useOrderStore()
+      scriptBackend(http, {
+        '/app_user_order': () => ({ records, current: 1, pages: 1 }),
+        '/order/7': () => ({ ...records[0], serviceStatus: 2 }),
+      })
+      await order.getOrderList({ current: 1, status: 0 })
+      await vi.dynamicImportSettled()
+      await vi.advanceTimersByTimeAsync(FOLLOW_MS)
+      expect(http.requests.map(pathOf)).toEqual(paths)
+      expect(Number(order.list.records[0].serviceStatus)).toBe(shownStep)
+    })
   })
 })
 

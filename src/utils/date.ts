@@ -4,7 +4,8 @@ const MS_THRESHOLD = 1e12
 /** A date text "2024-05-02 10:03:04" (or "/" between the parts, or fewer parts), read as local time. */
 const DATE_TEXT = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/
 
-function toDate(value: unknown): Date {
+/** A time value (unix seconds, milliseconds, a date text read as local time, a Date) as a Date; an unreadable one is invalid. */
+export function toDate(value: unknown): Date {
   if (value instanceof Date) return new Date(value.getTime())
   if (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value.trim()))) {
     const n = Number(value)
@@ -54,7 +55,7 @@ export function DateToUnix(text: string): number {
 }
 
 /** The service runs in China: its calendar days are counted at UTC+8 wherever the device is. */
-const SERVICE_OFFSET_MS = 8 * 3600 * 1000
+export const SERVICE_OFFSET_MS = 8 * 3600 * 1000
 
 /**
  * Today's calendar date in the service's time zone, as a local midnight Date (so that date

@@ -17,6 +17,8 @@ export { THEME_COLORS, LOGIN_THEME, PRIMARY_COLOR, SUB_COLOR, USER_FONT_COLOR, C
 export { useTapLock, type TapLock, type TapDone, type TapRunOptions } from './tapLock'
 export { careMode, setCareMode } from './care'
 export { takePhoto, openLocation, mapRouteUrl, type MapPlace } from './device'
+export { useFormDraft, DRAFT_PREFIX, type FormDraft, type DraftOptions } from './draft'
+export { getDocument } from './req'
 
 /** Between a success notice and the navigation that follows it. */
 export const SUCCESS_DELAY_MS = 1000
@@ -137,7 +139,7 @@ export async function getBmapLocation(): Promise<Position & { city: string; addr
   let address = pos.address ?? ''
   if (!city || !address) {
     try {
-      const info = (await api.base.getMapInfo({ lng: pos.lng, lat: pos.lat })) as { city?: string; address?: string }
+      const info = await api.base.getMapInfo({ lng: pos.lng, lat: pos.lat })
       city = city || info.city || ''
       address = address || info.address || ''
     } catch (e) {

@@ -40,6 +40,19 @@ describe('a backend call', () => {
     expect(http.requests[0].body).toEqual({ n: 1 })
   })
 
+  it('a call made just before a log-out carries the login it was made under, while the settings are still being read', async () => {
+    let settingsRead = () => undefined as void
+    const ready = new Promise<void>((resolve) => (settingsRead = resolve))
+    ;({ http } = freshAppEnv({ session: { authorization: () => token, clearLogin, ready: () => ready } }))
+    http.reply({ code: 200, data: null })
+    token = 'Bearer leaving'
+    const revocation = req.post('/logout')
+    token = ''
+    settingsRead()
+    await revocation
+    expect(http.requests[0].headers.Authorization).toBe('Bearer leaving')
+  })
+
   it.each([
     ['numeric 200', { code: 200, data: [1] }, [1]],
     ['text "200"', { code: '200', data: 'x' }, 'x'],
@@ -87,6 +100,27 @@ describe('a backend call', () => {
     await expect(req.get('/p')).rejects.toThrow()
     expect(notices.lastToast).toBe('服务器错误')
     expect(notices.loadingShown).toBe(false)
+  })
+})
+
+describe('a quiet read', () => {
+  it.each([
+    ['a refusal', { code: 400, message: '订单不存在' }, EnvelopeError],
+    ['a server error', { code: 500 }, EnvelopeError],
+    ['an expired login', { code: 401 }, LoginExpiredError],
+    ['a refused connection', new HttpError('refused', 0), HttpError],
+    ['an unreadable answer', { status: 200, text: '<html>' }, Error],
+  ])('fails on %s without a notice, a hidden indicator or a sign-out', async (_name, answer, kind) => {
+    vi.useFakeTimers()
+    token = 'Bearer held'
+    http.reply(answer)
+    await expect(api.order.orderInfo({ id: 5 }, { quiet: true })).rejects.toBeInstanceOf(kind)
+    await vi.advanceTimersByTimeAsync(EXPIRED_LOGIN_DELAY_MS * 2)
+    expect(http.requests[0].url).toBe(`${ROOT}/order/5`)
+    expect(notices.toasts).toEqual([])
+    expect(notices.hideAllCalls).toBe(0)
+    expect(clearLogin).not.toHaveBeenCalled()
+    expect(framework.reLaunch).not.toHaveBeenCalled()
   })
 })
 
@@ -140,7 +174,7 @@ describe('catalogue operations', () => {
     ['base.getWebConfig', () => api.base.getWebConfig({ page: 'pages/a' }), 'POST', `${ROOT}/wx_ticket?page=pages/a`, undefined],
     ['user.deleteAccount', () => api.user.deleteAccount(), 'DELETE', `${ROOT}/acctount/1`, undefined],
     ['base.getAppVersion', () => api.base.getAppVersion(2), 'GET', `${ROOT}/appVersion/2`, undefined],
-    ['base.login (no leading slash)', () => api.base.login({ a: 1 }), 'POST', `${ROOT}index/login`, { a: 1 }],
+    ['base.login (no leading slash)', () => api.base.login({ code: 'w1' }), 'POST', `${ROOT}index/login`, { code: 'w1' }],
     ['order.cancelRefundOrder', () => api.order.cancelRefundOrder({ id: 3 }), 'PUT', `${ROOT}/service_refund_order/cancel/3`, undefined],
     ['mine.getCanInvite', () => api.mine.getCanInvite(), 'GET', `${ROOT}/invite/is/1`, undefined],
   ])('%s goes to its verb and path', async (_name, run, method, url, body) => {

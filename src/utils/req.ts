@@ -19,6 +19,16 @@ const SERVER_ERROR_TEXT = '服务器错误'
 
 export type Args = Record<string, unknown>
 
+/** How one call behaves beside its request. */
+export interface CallOptions {
+  /**
+   * A read the user did not ask for (the app keeping a screen fresh in the background): a
+   * failure is only thrown, with no notice, no hidden indicator and no sign-out; the next
+   * call the user makes meets the same fault and reports it.
+   */
+  quiet?: boolean
+}
+
 /** What the app needs from the signed-in session; wired by the shell at start. */
 export interface Session {
   /** The complete "Authorization" header value, or the empty text. */
@@ -91,10 +101,10 @@ function withQuery(url: string, args?: Args): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-function headers(): Record<string, string> {
+function headers(authorization: string): Record<string, string> {
   return {
     'content-type': 'application/json',
-    Authorization: session.authorization() || '',
+    Authorization: authorization,
     isapp: '1',
   }
 }
@@ -134,7 +144,10 @@ function hideAll(): void {
   usePlatform().notices.hideAll()
 }
 
-async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, args?: Args): Promise<T> {
+async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, args?: Args, opts: CallOptions = {}): Promise<T> {
+  // the login the call was made under, so that a call sent just before a log-out (its token
+  // revocation above all) still carries the token it is about
+  const authorization = session.authorization() || ''
   if (session.ready) await session.ready()
   const base = formatUrl(path)
   const url = method === 'GET' ? withQuery(base, args) : base
@@ -143,17 +156,19 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
     res = await usePlatform().http.request({
       url,
       method,
-      headers: headers(),
+      headers: headers(authorization),
       body: method === 'POST' ? args : undefined,
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
   } catch (e) {
+    if (opts.quiet) throw e
     hideAll()
     networkError({ code: e instanceof HttpError ? e.status : 0 })
     throw e
   }
   const env = parseEnvelope(res)
   if (!env) {
+    if (opts.quiet) throw new BadAnswerError(res.status)
     hideAll()
     serverError({ msg: SERVER_ERROR_TEXT })
     log('unreadable answer', method, path, res.status, res.text.slice(0, 200))
@@ -161,12 +176,13 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
   }
   const code = codeOf(env.code)
   if (EXPIRED_CODES.has(code)) {
-    expiredLogin()
+    if (!opts.quiet) expiredLogin()
     throw new LoginExpiredError()
   }
   if (code === CODE_OK) return (env.data ?? {}) as T
-  hideAll()
   const message = typeof env.message === 'string' ? env.message : ''
+  if (opts.quiet) throw new EnvelopeError(code, message, env.data)
+  hideAll()
   if (code === CODE_SERVER_ERROR) {
     serverError({ msg: SERVER_ERROR_TEXT + (args ? JSON.stringify(args) : '') })
   } else {
@@ -175,12 +191,27 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
   throw new EnvelopeError(code, message, env.data)
 }
 
-/** The four backend verbs; each completes with the envelope's `data` or fails after one notice. */
+/** The four backend verbs; each completes with the envelope's `data` or fails after one notice (none when quiet). */
 export const req = {
-  get: <T = unknown>(path: string, args?: Args) => call<T>('GET', path, args),
-  post: <T = unknown>(path: string, args?: Args) => call<T>('POST', path, args),
-  put: <T = unknown>(path: string, args?: Args) => call<T>('PUT', path, args),
-  delete: <T = unknown>(path: string, args?: Args) => call<T>('DELETE', path, args),
+  get: <T = unknown>(path: string, args?: Args, opts?: CallOptions) => call<T>('GET', path, args, opts),
+  post: <T = unknown>(path: string, args?: Args, opts?: CallOptions) => call<T>('POST', path, args, opts),
+  put: <T = unknown>(path: string, args?: Args, opts?: CallOptions) => call<T>('PUT', path, args, opts),
+  delete: <T = unknown>(path: string, args?: Args, opts?: CallOptions) => call<T>('DELETE', path, args, opts),
+}
+
+/**
+ * A web document of the deployment (the privacy policy page) as its text; a failure is told
+ * to the user once, as a backend call's is.
+ */
+export async function getDocument(url: string): Promise<string> {
+  try {
+    const res = await usePlatform().http.request({ url, method: 'GET', headers: {}, timeoutMs: REQUEST_TIMEOUT_MS })
+    return res.text
+  } catch (e) {
+    hideAll()
+    networkError({ code: e instanceof HttpError ? e.status : 0 })
+    throw e
+  }
 }
 
 export interface UploadOptions {

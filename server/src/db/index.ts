@@ -42,7 +42,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = allMigrations
     if (!Number.isInteger(m.version) || m.version <= last) throw new Error(`migration ${m.name}: version ${m.version} out of order`)
     last = m.version
   }
-  const current = (db.prepare('SELECT COALESCE(MAX(version), 0) AS v FROM schema_version').get() as { v: number }).v
+  const current = (db.prepare<[], { v: number }>('SELECT COALESCE(MAX(version), 0) AS v FROM schema_version').get()!).v
   for (const m of migrations) {
     if (m.version <= current) continue
     tx(db, () => {

@@ -12,7 +12,7 @@ const DEMO_ADDRESSES = [
 const addresses: Seeder = {
   table: 'addresses',
   seed(db, nowMs) {
-    const customer = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_CUSTOMER_PHONE) as { id: number } | undefined
+    const customer = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(DEMO_CUSTOMER_PHONE)
     if (!customer) return
     const insert = db.prepare(`INSERT INTO addresses
       (user_id, user_name, mobile, address, address_info, lng, lat, province, city, area, is_default, create_at)

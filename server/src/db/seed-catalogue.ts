@@ -20,9 +20,7 @@ const NO_TECHNICIAN = -1
  * rather than imported, so that this module and the seed list do not import each other.
  */
 function firstAccount(db: Db, coachStatus: number): number | undefined {
-  const row = db.prepare('SELECT id FROM users WHERE coach_status = ? AND phone IS NOT NULL AND deleted_at IS NULL ORDER BY id LIMIT 1').get(coachStatus) as
-    | { id: number }
-    | undefined
+  const row = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE coach_status = ? AND phone IS NOT NULL AND deleted_at IS NULL ORDER BY id LIMIT 1').get(coachStatus)
   return row?.id
 }
 const SLOT_MS = 30 * MINUTE_MS

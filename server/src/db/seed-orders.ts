@@ -164,10 +164,10 @@ const lineFen = (items: { s: ServiceRow; num: number }[], discountFen: number) =
 }
 
 function seedOrder(db: Db, nowMs: number, userId: number, home: AddressRow, o: OrderSeed, n: number): void {
-  const coach = db.prepare('SELECT id, lng, lat, start_distance_km, start_price_fen, distance_price_fen FROM coaches WHERE id = ?').get(o.coach) as CoachRow | undefined
+  const coach = db.prepare<[number], CoachRow>('SELECT id, lng, lat, start_distance_km, start_price_fen, distance_price_fen FROM coaches WHERE id = ?').get(o.coach)
   if (!coach) return
-  const service = db.prepare('SELECT id, title, cover, price_fen, time_long FROM services WHERE title = ?')
-  const items = o.lines.map(([title, num]) => ({ s: service.get(title) as ServiceRow | undefined, num })).filter((x): x is { s: ServiceRow; num: number } => !!x.s)
+  const service = db.prepare<[string], ServiceRow>('SELECT id, title, cover, price_fen, time_long FROM services WHERE title = ?')
+  const items = o.lines.map(([title, num]) => ({ s: service.get(title), num })).filter((x): x is { s: ServiceRow; num: number } => !!x.s)
   if (!items.length) return
   const minutes = items.reduce((m, { s, num }) => m + s.time_long * num, 0)
   const serviceFen = items.reduce((f, { s, num }) => f + s.price_fen * num, 0)
@@ -287,9 +287,9 @@ function seedOrder(db: Db, nowMs: number, userId: number, home: AddressRow, o: O
 const customerOrders: Seeder = {
   table: 'complaints',
   seed(db, nowMs) {
-    const userId = db.prepare('SELECT id FROM users WHERE phone = ? AND deleted_at IS NULL').pluck().get(DEMO_CUSTOMER_PHONE) as number | undefined
+    const userId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ? AND deleted_at IS NULL').pluck().get(DEMO_CUSTOMER_PHONE)
     if (userId === undefined) return
-    const home = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(userId) as AddressRow | undefined
+    const home = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(userId)
     if (!home) return
     ORDERS.forEach((o, i) => seedOrder(db, nowMs, userId, home, o, i + 1))
     // the technicians' stars are the average of their comments

@@ -64,7 +64,7 @@ function taxiFen(c: CoachFare, km: number): number {
 
 function seedOrders(db: Db, nowMs: number, coach: CoachFare, customerId: number): void {
   const slot = Math.floor(nowMs / SLOT_MS) * SLOT_MS
-  const service = db.prepare('SELECT id, title, cover, price_fen, time_long FROM services WHERE id = ?')
+  const service = db.prepare<[number], { id: number; title: string; cover: string; price_fen: number; time_long: number }>('SELECT id, title, cover, price_fen, time_long FROM services WHERE id = ?')
   const insertOrder = db.prepare(`INSERT INTO orders
     (order_code, user_id, coach_id, user_name, mobile, address, address_info, lng, lat, distance_km, start_at, end_at, time_long,
      travel_type, car_price_fen, service_price_fen, discount_fen, pay_price_fen, pay_type, status, service_status, text, pay_deadline, pay_at, create_at)
@@ -76,7 +76,7 @@ function seedOrders(db: Db, nowMs: number, coach: CoachFare, customerId: number)
 
   ORDERS.forEach((o, i) => {
     const place = PLACES.find((p) => p.name === o.place) ?? PLACES[0]
-    const items = o.lines.map(([id, num]) => ({ s: service.get(id) as { id: number; title: string; cover: string; price_fen: number; time_long: number }, num }))
+    const items = o.lines.map(([id, num]) => ({ s: service.get(id)!, num }))
     const minutes = items.reduce((m, { s, num }) => m + s.time_long * num, 0)
     const serviceFen = items.reduce((f, { s, num }) => f + s.price_fen * num, 0)
     const km = roughKm(coach, place)
@@ -129,8 +129,8 @@ function seedOrders(db: Db, nowMs: number, coach: CoachFare, customerId: number)
 const technicianWorkspace: Seeder = {
   table: 'coach_applications',
   seed(db, nowMs) {
-    const tech = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_TECHNICIAN_PHONE) as number | undefined
-    const coach = tech === undefined ? undefined : (db.prepare('SELECT * FROM coaches WHERE user_id = ?').get(tech) as CoachFare | undefined)
+    const tech = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_TECHNICIAN_PHONE)
+    const coach = tech === undefined ? undefined : (db.prepare<[number], CoachFare>('SELECT * FROM coaches WHERE user_id = ?').get(tech))
     const now = unixSeconds(nowMs)
     const applicant = Number(
       db.prepare("INSERT INTO users (phone, nickname, avatarurl, coach_status, created_at) VALUES (?, '申请用户', '/static-img/avatar-1.svg', ?, ?)").run(APPLICANT_PHONE, CoachStatus.Applying, nowMs)

@@ -12,7 +12,7 @@ const PAY_WECHAT = 3
 const DAY_S = DAY_MS / SECOND_MS
 const ORDER_CODE_BYTES = 8
 
-const userId = (db: Db, phone: string) => db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+const userId = (db: Db, phone: string) => db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(phone)
 
 /**
  * A completed, paid order of `userId` with one line of the first service, placed at
@@ -20,10 +20,8 @@ const userId = (db: Db, phone: string) => db.prepare('SELECT id FROM users WHERE
  */
 export function insertCompletedOrder(db: Db, o: { userId: number; userName: string; atSec: number; num?: number; channelId?: number | null }): number {
   // a technician without an account of the app, so that no demo technician's workspace fills with these
-  const coach = db.prepare('SELECT id FROM coaches ORDER BY user_id IS NOT NULL, id LIMIT 1').pluck().get() as number | undefined
-  const service = db.prepare('SELECT id, title, cover, price_fen, time_long FROM services ORDER BY id LIMIT 1').get() as
-    | { id: number; title: string; cover: string; price_fen: number; time_long: number }
-    | undefined
+  const coach = db.prepare<[], number>('SELECT id FROM coaches ORDER BY user_id IS NOT NULL, id LIMIT 1').pluck().get()
+  const service = db.prepare<[], { id: number; title: string; cover: string; price_fen: number; time_long: number }>('SELECT id, title, cover, price_fen, time_long FROM services ORDER BY id LIMIT 1').get()
   if (!coach || !service) throw new Error('no technician or service to order')
   const num = o.num ?? 1
   const price = service.price_fen * num
@@ -82,8 +80,8 @@ const cards: Seeder = {
 const rechargeHistory: Seeder = {
   table: 'balance_orders',
   seed(db, nowMs) {
-    const customer = db.prepare('SELECT id, balance_fen FROM users WHERE phone = ?').get(DEMO_CUSTOMER_PHONE) as { id: number; balance_fen: number } | undefined
-    const card = db.prepare('SELECT * FROM balance_cards ORDER BY sort LIMIT 1').get() as { id: number; title: string; price_fen: number; credit_fen: number } | undefined
+    const customer = db.prepare<[string], { id: number; balance_fen: number }>('SELECT id, balance_fen FROM users WHERE phone = ?').get(DEMO_CUSTOMER_PHONE)
+    const card = db.prepare<[], { id: number; title: string; price_fen: number; credit_fen: number }>('SELECT * FROM balance_cards ORDER BY sort LIMIT 1').get()
     if (!customer || !card) return
     const now = unixSeconds(nowMs)
     // oldest first: [days ago, fen, kind]
@@ -178,10 +176,10 @@ const campaign: Seeder = {
     const { lastInsertRowid } = db
       .prepare("INSERT INTO coupon_atvs (title, status, atv_num, inv_user_num, to_inv_user, share_img, start_at, end_at) VALUES ('邀请好友领好礼', 1, 3, 2, 1, '/static-img/atv-banner.svg', ?, ?)")
       .run(now - 7 * DAY_S, now + 30 * DAY_S)
-    const coupons = db.prepare('SELECT id FROM coupons ORDER BY id LIMIT 2').pluck().all() as number[]
+    const coupons = db.prepare<[], number>('SELECT id FROM coupons ORDER BY id LIMIT 2').pluck().all()
     coupons.forEach((id, i) => db.prepare('INSERT INTO coupon_atv_coupons (atv_id, coupon_id, num) VALUES (?, ?, ?)').run(Number(lastInsertRowid), id, i + 1))
     const customer = userId(db, DEMO_CUSTOMER_PHONE)
-    const offer = db.prepare('SELECT * FROM coupons ORDER BY id LIMIT 3').all() as { id: number; title: string; discount_fen: number; full_fen: number }[]
+    const offer = db.prepare<[], { id: number; title: string; discount_fen: number; full_fen: number }>('SELECT * FROM coupons ORDER BY id LIMIT 3').all()
     if (!customer || !offer.length) return
     const insert = db.prepare(
       `INSERT INTO user_coupons (user_id, coupon_id, title, discount_fen, full_fen, start_at, end_at, status, source, create_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'atv', ?)`,

@@ -46,9 +46,7 @@ export function currentUser(req: FastifyRequest): UserRow | undefined {
   const token = tokenOf(req)
   if (!token) return undefined
   const { db, clock } = req.server
-  const row = db.prepare('SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(hashToken(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined
+  const row = db.prepare<[string], { user_id: number; expires_at: number }>('SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(hashToken(token))
   if (!row || row.expires_at <= clock.now()) return undefined
   return findUser(db, row.user_id)
 }

@@ -1,3 +1,6 @@
+import type { AnswerOfSpec, OperationSpec } from '../../../src/utils/api/catalogue'
+import type { Wire } from '../../../src/utils/api/contract'
+
 /**
  * The answer envelope of every backend call. Refusals travel as HTTP 200 with a non-200
  * `code` and a message for the user: the app shows `message` and treats only transport
@@ -25,8 +28,18 @@ export interface UploadEnvelope<T = unknown> {
   data: T
 }
 
-/** A success answer carrying `data`. */
-export function ok<T>(data: T): Envelope<T> {
+/** The success answer of catalogue operation `op`: `data` must be what the operation answers. */
+export function ok<S extends OperationSpec>(_op: S, data: Wire<AnswerOfSpec<S>>): Envelope<Wire<AnswerOfSpec<S>>> {
+  return okData(data)
+}
+
+/** The success answer of an upload operation, in the upload envelope. */
+export function uploadOk<S extends OperationSpec>(_op: S, data: Wire<AnswerOfSpec<S>>): UploadEnvelope<Wire<AnswerOfSpec<S>>> {
+  return { code: CODE_OK, msg: '', data }
+}
+
+/** A success answer of a route outside the catalogue (the sandbox's own). */
+export function okData<T>(data: T): Envelope<T> {
   return { code: CODE_OK, message: '', data }
 }
 

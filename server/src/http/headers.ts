@@ -16,6 +16,37 @@ export const COMMON_SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'permissions-policy': 'geolocation=(self), camera=(self), microphone=(), payment=(), usb=()',
 }
 
+/**
+ * Pages the app shows in a frame of its own (the customer-service web view). They may be
+ * framed by the app's origin only; every other answer refuses any frame.
+ */
+export const SELF_FRAMED_PAGES: ReadonlySet<string> = new Set(['/static/html/service-chat.html'])
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://localhost').pathname
+  } catch {
+    return url
+  }
+}
+
+/** Whether the answer to `url` may be shown in a frame of the app's own origin. */
+export function framedBySelf(url: string): boolean {
+  return SELF_FRAMED_PAGES.has(pathOf(url))
+}
+
+/** The security headers of the answer to `url`. */
+export function securityHeaders(url: string): Readonly<Record<string, string>> {
+  return framedBySelf(url) ? { ...COMMON_SECURITY_HEADERS, 'x-frame-options': 'SAMEORIGIN' } : COMMON_SECURITY_HEADERS
+}
+
+const NO_FRAME_ANCESTORS = "frame-ancestors 'none'"
+
+/** The page policy for the answer to `url`: a page framed by the app lets its own origin frame it. */
+export function pagePolicy(policy: string, url: string): string {
+  return framedBySelf(url) ? policy.replace(NO_FRAME_ANCESTORS, "frame-ancestors 'self'") : policy
+}
+
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
 
 /** `'sha256-…'` sources of the inline scripts of an HTML text. */
@@ -59,7 +90,7 @@ export function contentSecurityPolicy(input: PolicyInput): string {
     `connect-src ${connect}`,
     "object-src 'none'",
     "base-uri 'none'",
-    "frame-ancestors 'none'",
+    NO_FRAME_ANCESTORS,
     "form-action 'self'",
   ].join('; ')
 }

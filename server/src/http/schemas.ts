@@ -17,8 +17,10 @@ export const Id = (title = '编号') => Type.Integer({ title, minimum: 1 })
 /** The deepest page a list serves; past it there is nothing a person would scroll to. */
 export const PAGE_NO_MAX = 10000
 export const PageNo = (title = '页码') => Type.Integer({ title, minimum: 1, maximum: PAGE_NO_MAX, default: 1 })
-/** Free text bounded in length. */
-export const Text = (title: string, maxLength: number, minLength = 0) => Type.String({ title, maxLength, minLength })
+/** What a required text must hold besides spaces. */
+export const NOT_BLANK = '\\S'
+/** Free text bounded in length; a required one (`minLength` above 0) is more than spaces. */
+export const Text = (title: string, maxLength: number, minLength = 0) => Type.String({ title, maxLength, minLength, ...(minLength > 0 && { pattern: NOT_BLANK }) })
 
 /**
  * One of a fixed set of integers, e.g. `OneOf('验证码类型', [1, 6])`. An `enum` after the

@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify'
 import { TEXT_BAD_PARAMS } from './envelope'
+import { NOT_BLANK } from './schemas'
 
 /**
  * Turns a schema validation failure into a message the user can read: "参数错误：手机号格式不正确".
@@ -50,6 +51,7 @@ function reason(e: VerboseError): string {
   const label = labelOf(name, e.parentSchema?.title)
   switch (e.keyword) {
     case 'pattern':
+      return params.pattern === NOT_BLANK ? `${label}不能为空` : `${label}格式不正确`
     case 'format':
       return `${label}格式不正确`
     case 'type':

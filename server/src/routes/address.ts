@@ -60,7 +60,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { querystring: Type.Object({}) },
     handler: async (req) => {
       const row = defaultAddress(db, requireUser(req).id)
-      return ok(row ? addressRecord(row) : null)
+      return ok(c.getDefultAddress, row ? addressRecord(row) : null)
     },
   })
 
@@ -69,20 +69,20 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { querystring: Type.Object({ current: PageNo() }) },
     handler: async (req) => {
       const page = addressPage(db, requireUser(req).id, req.query.current)
-      return ok({ ...page, records: page.records.map(addressRecord) })
+      return ok(c.addressList, { ...page, records: page.records.map(addressRecord) })
     },
   })
 
   app.route({
     ...routeOf(c.addressInfo),
     schema: { params: Type.Object({ id: Id('地址') }) },
-    handler: async (req) => ok(addressRecord(findAddress(db, requireUser(req).id, req.params.id) ?? refuse(TEXT_NO_ADDRESS))),
+    handler: async (req) => ok(c.addressInfo, addressRecord(findAddress(db, requireUser(req).id, req.params.id) ?? refuse(TEXT_NO_ADDRESS))),
   })
 
   app.route({
     ...routeOf(c.addressAdd),
     schema: { body: AddressForm },
-    handler: async (req) => ok(addressRecord(addAddress(db, requireUser(req).id, req.body, unixSeconds(app.clock.now())))),
+    handler: async (req) => ok(c.addressAdd, addressRecord(addAddress(db, requireUser(req).id, req.body, unixSeconds(app.clock.now())))),
   })
 
   app.route({
@@ -90,7 +90,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: AddressChange },
     handler: async (req) => {
       const { id, ...change } = req.body
-      return ok(addressRecord(updateAddress(db, requireUser(req).id, id, change)))
+      return ok(c.addressUpdate, addressRecord(updateAddress(db, requireUser(req).id, id, change)))
     },
   })
 
@@ -99,7 +99,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { params: Type.Object({ id: Id('地址') }) },
     handler: async (req) => {
       deleteAddress(db, requireUser(req).id, req.params.id)
-      return ok(null)
+      return ok(c.addressDel, null)
     },
   })
 }

@@ -3,8 +3,9 @@ import type { FastifyRequest } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
+import type { City } from '../../../src/utils/api/types'
 import { routeOf } from '../http/route'
-import { ok, refuse, UPLOAD_ROUTE_CONFIG, CODE_OK } from '../http/envelope'
+import { ok, refuse, uploadOk, UPLOAD_ROUTE_CONFIG } from '../http/envelope'
 import { OneOf, Text } from '../http/schemas'
 import { absoluteUrl } from '../http/urls'
 import { issueToken, requireUser, userInfoFor } from '../http/auth'
@@ -66,7 +67,7 @@ interface VersionRow {
 
 /** Module `base`: configuration, cities, version, campaign codes, WeChat login, uploads. */
 export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const getConfig = async (req: FastifyRequest) => ok(withAbsoluteUrls(readConfig(app.db), (p) => absoluteUrl(req, p)))
+  const getConfig = async (req: FastifyRequest) => ok(c.getConfig, withAbsoluteUrls(readConfig(app.db), (p) => absoluteUrl(req, p)))
   app.route({ ...routeOf(c.getConfig), schema: { querystring: Type.Object({}) }, handler: getConfig })
   // The shop module's configuration is the same record.
   app.route({ ...routeOf(c.configInfo), schema: { querystring: Type.Object({}) }, handler: getConfig })
@@ -74,15 +75,15 @@ export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.getCity),
     schema: { querystring: Type.Object({}) },
-    handler: async () => ok(app.db.prepare('SELECT value AS dictValue, label AS dictLabel FROM cities ORDER BY sort, value').all()),
+    handler: async () => ok(c.getCity, app.db.prepare<[], City>('SELECT value AS dictValue, label AS dictLabel FROM cities ORDER BY sort, value').all()),
   })
 
   app.route({
     ...routeOf(c.getAppVersion, 'platform'),
     schema: { params: Type.Object({ platform: OneOf('平台', [1, 2] as const) }) },
     handler: async (req) => {
-      const v = app.db.prepare('SELECT * FROM app_versions WHERE platform = ?').get(req.params.platform) as VersionRow
-      return ok({
+      const v = app.db.prepare<[number], VersionRow>('SELECT * FROM app_versions WHERE platform = ?').get(req.params.platform)!
+      return ok(c.getAppVersion, {
         latestVersion: v.latest_version,
         content: v.content,
         url: v.url ? absoluteUrl(req, v.url) : '',
@@ -97,7 +98,7 @@ export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { querystring: Type.Object({ code_id: Text('活动码', CODE_ID_MAX, 1) }) },
     handler: async (req) => {
       const row = app.db.prepare('SELECT id, coupon_atv_id, admin_id, channel_id FROM wx_codes WHERE code_id = ?').get(req.query.code_id)
-      return ok({ data: row ?? refuse('活动码不存在或已失效') })
+      return ok(c.getWxCodeData, { data: row ?? refuse('活动码不存在或已失效') })
     },
   })
 
@@ -117,7 +118,7 @@ export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const user = findUserByOpenid(app.db, openId) ?? createUser(app.db, { openid: openId }, now)
         return { user, token: issueToken(app.db, user.id, now) }
       })
-      return ok({ token, userInfo: userInfoFor(req, user) })
+      return ok(c.appLogin, { token, userInfo: userInfoFor(req, user) })
     },
   })
 
@@ -131,7 +132,7 @@ export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const nonceStr = randomBytes(NONCE_BYTES).toString('hex')
       const url = req.query.page ?? ''
       const signature = createHash('sha1').update(`jsapi_ticket=${ticket}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url}`).digest('hex')
-      return ok({ appId: WX_APP_ID, timestamp, nonceStr, signature })
+      return ok(c.getWebConfig, { appId: WX_APP_ID, timestamp, nonceStr, signature })
     },
   })
 
@@ -148,7 +149,7 @@ export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
       checkUploadQuota(app.db, user.id, buf.length, app.clock.now())
       const name = await storeUpload(app.uploadsDir, buf, kind)
       recordUpload(app.db, name, user.id, unixSeconds(app.clock.now()), buf.length)
-      return { code: CODE_OK, msg: '', data: absoluteUrl(req, UPLOADS_PREFIX + name) }
+      return uploadOk(c.uploadFile, absoluteUrl(req, UPLOADS_PREFIX + name))
     },
   })
 }

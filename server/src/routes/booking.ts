@@ -32,6 +32,8 @@ const Cart = Type.Array(CartLine, { title: '服务项目', maxItems: CART_MAX_LI
 const OrderCart = Type.Array(CartLine, { title: '服务项目', minItems: 1, maxItems: CART_MAX_LINES })
 /** An id the app may send as 0 or null for "none". */
 const OptionalId = (title: string) => Type.Optional(Type.Integer({ title, minimum: 0 }))
+/** The pricing's address: the confirmation without any address asks with null, as none. */
+const PricedAddressId = Type.Optional(Type.Union([Type.Integer({ title: '地址', minimum: 0 }), Type.Null()], { title: '地址' }))
 const TravelMode = OneOf('出行方式', [CarType.Bus, CarType.Taxi] as const)
 const PayMethod = OneOf('支付方式', PAY_TYPES)
 const Remark = Type.Optional(Text('订单备注', REMARK_MAX))
@@ -44,7 +46,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.payOrderInfo),
     schema: {
-      body: Type.Object({ coachId: Id('理疗师'), car: Cart, carType: Type.Optional(TravelMode), couponId: OptionalId('优惠券'), addressId: OptionalId('地址') }),
+      body: Type.Object({ coachId: Id('理疗师'), car: Cart, carType: Type.Optional(TravelMode), couponId: OptionalId('优惠券'), addressId: PricedAddressId }),
     },
     handler: async (req) => {
       // the booking popups may price for a guest: no address, no coupon
@@ -52,15 +54,15 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock.now()
       closeExpiredOrders(db, unixSeconds(now))
       const b = req.body
-      const q = quote(db, { coachId: b.coachId, car: b.car, carType: b.carType ?? CarType.Taxi, userId: user?.id, addressId: b.addressId, couponId: b.couponId }, unixSeconds(now))
-      return ok(pricingReply(req, db, q, user?.id, now))
+      const q = quote(db, { coachId: b.coachId, car: b.car, carType: b.carType ?? CarType.Taxi, userId: user?.id, addressId: b.addressId ?? undefined, couponId: b.couponId }, unixSeconds(now))
+      return ok(c.payOrderInfo, pricingReply(req, db, q, user?.id, now))
     },
   })
 
   app.route({
     ...routeOf(catalogue.mine.getIsBus),
     schema: { body: Type.Object({ timeBucket: Type.Optional(Text('服务时间', SLOT_TEXT_MAX)) }) },
-    handler: async (req) => ok({ isBusCar: busAllowedAt(req.body.timeBucket ?? '') ? 1 : 0 }),
+    handler: async (req) => ok(catalogue.mine.getIsBus, { isBusCar: busAllowedAt(req.body.timeBucket ?? '') ? 1 : 0 }),
   })
 
   app.route({
@@ -72,7 +74,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       closeExpiredOrders(db, nowSec)
       const serviceFen = sumOf(cartLines(db, req.body.car ?? []), (s) => s.price_fen)
       const page = pageOf(usableCoupons(db, user.id, nowSec, serviceFen), req.body.current, COUPON_PAGE_SIZE)
-      return ok({ ...page, records: page.records.map(couponRecord) })
+      return ok(c.couponList, { ...page, records: page.records.map(couponRecord) })
     },
   })
 
@@ -108,7 +110,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const order = placeOrder(db, { userId: user.id, q, start, travelType: b.carType, payType: b.payType, remark: (b.remark ?? '').trim(), place }, nowSec)
         return startPayment(db, order, nowSec)
       })
-      return ok(answer)
+      return ok(c.payOrder, answer)
     },
   })
 
@@ -151,7 +153,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         )
         return startPayment(db, order, nowSec)
       })
-      return ok(answer)
+      return ok(c.renewalOrder, answer)
     },
   })
 }

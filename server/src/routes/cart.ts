@@ -19,7 +19,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.carInfo),
     schema: { querystring: Type.Object({ coach_id: Id('理疗师') }) },
-    handler: async (req) => ok(cartOf(req, db, requireUser(req).id, req.query.coach_id)),
+    handler: async (req) => ok(c.carInfo, cartOf(req, db, requireUser(req).id, req.query.coach_id)),
   })
 
   app.route({
@@ -29,7 +29,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       const { service_id: serviceId, coach_id: coachId, num } = req.body
       // the favourites page keeps this as the line's id
-      return ok(addToCart(db, user.id, coachId, serviceId, num, unixSeconds(app.clock.now())))
+      return ok(c.addCar, addToCart(db, user.id, coachId, serviceId, num, unixSeconds(app.clock.now())))
     },
   })
 
@@ -38,7 +38,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: Type.Object({ id: Id('购物车'), num: Num() }) },
     handler: async (req) => {
       const { id, num } = req.body
-      return ok({ id, num: takeFromCart(db, requireUser(req).id, id, num) })
+      return ok(c.delCar, { id, num: takeFromCart(db, requireUser(req).id, id, num) })
     },
   })
 }

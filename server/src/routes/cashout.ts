@@ -89,7 +89,7 @@ export const cashOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!account) refuse(TEXT_NO_ACCOUNT)
       const fen = toFen(req.body.apply_price) ?? refuse(TEXT_BAD_AMOUNT)
       const id = applyCashOut(db, user.id, fen, account, nowSec())
-      return ok({ id, amount: yuan(fen) })
+      return ok(c.applyWallet, { id, amount: yuan(fen) })
     },
   })
 
@@ -106,7 +106,7 @@ export const cashOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .prepare(`SELECT id, amount_fen, account, status, create_at FROM wallet_requests WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
         .all(...args, WALLET_PAGE_SIZE, (current - 1) * WALLET_PAGE_SIZE) as { id: number; amount_fen: number; account: string; status: number; create_at: number }[]
       const records = rows.map((r) => ({ id: r.id, status: r.status, amount: yuan(r.amount_fen), text: r.account, createAt: r.create_at }))
-      return ok(pageFrom(records, total, current, WALLET_PAGE_SIZE))
+      return ok(c.walletList, pageFrom(records, total, current, WALLET_PAGE_SIZE))
     },
   })
 }

@@ -28,17 +28,17 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.pictures.add(/^item-(\d{1,6})\.svg$/, (m) => {
     const id = Number(m[1])
-    const row = db.prepare('SELECT title FROM services WHERE id = ?').get(id) as { title: string } | undefined
+    const row = db.prepare<[number], { title: string }>('SELECT title FROM services WHERE id = ?').get(id)
     return coverPicture(id, row?.title ?? '理疗服务')
   })
   app.pictures.add(/^coach-(\d{1,6})\.svg$/, (m) => {
     const id = Number(m[1])
-    const row = db.prepare('SELECT sex FROM coaches WHERE id = ?').get(id) as { sex: Sex } | undefined
+    const row = db.prepare<[number], { sex: Sex }>('SELECT sex FROM coaches WHERE id = ?').get(id)
     return portrait(id, row?.sex)
   })
   app.pictures.add(/^life-(\d{1,6})-(\d{1,2})\.svg$/, (m) => lifePhoto(Number(m[1]), Number(m[2])))
   app.pictures.add(/^cert-(\d{1,6})-(\d{1,2})\.svg$/, (m) => {
-    const row = db.prepare('SELECT coach_name FROM coaches WHERE id = ?').get(Number(m[1])) as { coach_name: string } | undefined
+    const row = db.prepare<[number], { coach_name: string }>('SELECT coach_name FROM coaches WHERE id = ?').get(Number(m[1]))
     return certificate(row?.coach_name ?? '理疗师', Number(m[2]))
   })
 
@@ -46,8 +46,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(c.index),
     schema: { querystring: Type.Object({ status: Type.Optional(Type.Integer({ title: '状态' })) }) },
     handler: async (req) => {
-      const rows = db.prepare('SELECT id, img, link FROM banners WHERE status = ? ORDER BY sort, id').all(BANNER_SHOWN) as { id: number; img: string; link: string }[]
-      return ok({ banner: rows.map((b) => ({ id: b.id, img: absoluteUrl(req, b.img), link: b.link })) })
+      const rows = db.prepare<[number], { id: number; img: string; link: string }>('SELECT id, img, link FROM banners WHERE status = ? ORDER BY sort, id').all(BANNER_SHOWN)
+      return ok(c.index, { banner: rows.map((b) => ({ id: b.id, img: absoluteUrl(req, b.img), link: b.link })) })
     },
   })
 
@@ -64,7 +64,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const { page, size } = req.body
       const found = servicesOnSale(db, req.body.sort ?? '', req.body.sign === DESCENDING, page, size)
-      return ok({ ...found, records: found.records.map((s) => serviceItem(req, s)) })
+      return ok(c.serviceList, { ...found, records: found.records.map((s) => serviceItem(req, s)) })
     },
   })
 
@@ -73,7 +73,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { params: Type.Object({ id: Id('服务') }) },
     handler: async (req) => {
       const s = serviceOnSale(db, req.params.id)
-      return ok({
+      return ok(c.serviceInfo, {
         id: s.id,
         title: s.title,
         sub_title: s.sub_title,
@@ -108,18 +108,19 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const b = req.body
       const city = (b.city ?? '').trim()
+      const serviceId = b.ser_id || b.serId || 0
       const rows = findCoaches(db, {
-        serviceId: b.ser_id || b.serId || 0,
+        serviceId,
         name: (b.coach_name || b.coachName || '').trim(),
         // "0" is the city picker's "all cities"
         cityId: city === '0' ? '' : city,
       })
-      const ctx = coachContext(req, rows.map((r) => r.id), { lng: b.lng ?? 0, lat: b.lat ?? 0 })
+      const ctx = coachContext(req, rows.map((r) => r.id), { lng: b.lng ?? 0, lat: b.lat ?? 0 }, serviceId)
       const records = rows
         .map((r) => coachRecord(req, r, ctx))
         .filter((r) => passesFilter(r, b.textType ?? 0))
         .sort(compareCoaches)
-      return ok(pageOf(records, b.current, COACH_PAGE_SIZE))
+      return ok(c.serviceCoachList, pageOf(records, b.current, COACH_PAGE_SIZE))
     },
   })
 
@@ -130,7 +131,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const coachId = req.body.coachId ?? req.body.coach_id ?? refuse(`${TEXT_BAD_PARAMS}：缺少理疗师`)
       listedCoach(db, coachId)
-      return ok(coachServices(db, coachId).map((s) => serviceItem(req, s)))
+      return ok(c.coachServiceList, coachServices(db, coachId).map((s) => serviceItem(req, s)))
     },
   })
 
@@ -140,7 +141,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const row = listedCoach(db, req.params.id)
       const record = coachRecord(req, row, coachContext(req, [row.id]))
-      return ok({ ...record, healImg: absoluteList(req, row.heal_img), commentNum: commentCount(db, row.id) })
+      return ok(c.coachInfo, { ...record, healImg: absoluteList(req, row.heal_img), commentNum: commentCount(db, row.id) })
     },
   })
 
@@ -150,7 +151,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const { coachId, current } = req.body
       listedCoach(db, coachId)
-      return ok(commentPage(req, db, coachId, current))
+      return ok(c.commentList, commentPage(req, db, coachId, current))
     },
   })
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
+import type { ChannelRecord } from '../../../src/utils/api/types'
 import { routeOf } from '../http/route'
 import { ok, refuse } from '../http/envelope'
 import { Id, PageNo, Text } from '../http/schemas'
@@ -28,8 +29,8 @@ const PAID_ORDER = 'o.pay_at IS NOT NULL AND o.status NOT IN (1, 6, 7, 8)'
 /** The channel of an approved partner, or a refusal. */
 function partnerChannel(db: Db, userId: number): { id: number; title: string; cate_text: string } {
   const row = db
-    .prepare('SELECT ch.id, ch.title, ch.cate_text FROM channel_partners p JOIN channels ch ON ch.id = p.channel_id WHERE p.user_id = ? AND p.status = ?')
-    .get(userId, APPLY_PASSED) as { id: number; title: string; cate_text: string } | undefined
+    .prepare<[number, number], { id: number; title: string; cate_text: string }>('SELECT ch.id, ch.title, ch.cate_text FROM channel_partners p JOIN channels ch ON ch.id = p.channel_id WHERE p.user_id = ? AND p.status = ?')
+    .get(userId, APPLY_PASSED)
   return row ?? refuse(TEXT_NOT_PARTNER)
 }
 
@@ -54,7 +55,7 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.channelList),
     schema: { querystring: Type.Object({}) },
-    handler: async () => ok(db.prepare('SELECT id, title, cate_text FROM channels ORDER BY sort, id').all()),
+    handler: async () => ok(c.channelList, db.prepare<[], ChannelRecord>('SELECT id, title, cate_text FROM channels ORDER BY sort, id').all()),
   })
 
   app.route({
@@ -65,7 +66,7 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { user_name, mobile, text, channel_id } = req.body
       if (!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(channel_id)) refuse(TEXT_NO_CHANNEL)
       const status = tx(db, () => {
-        const prior = db.prepare('SELECT status FROM channel_partners WHERE user_id = ?').pluck().get(user.id) as number | undefined
+        const prior = db.prepare<[number], number>('SELECT status FROM channel_partners WHERE user_id = ?').pluck().get(user.id)
         if (prior !== undefined && prior !== APPLY_REFUSED) refuse(TEXT_APPLIED)
         db.prepare(
           `INSERT INTO channel_partners (user_id, channel_id, user_name, mobile, text, status, create_at) VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -75,7 +76,7 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
         db.prepare('UPDATE users SET channel_status = ? WHERE id = ?').run(APPLY_REVIEW, user.id)
         return APPLY_REVIEW
       })
-      return ok({ status })
+      return ok(c.applyChannel, { status })
     },
   })
 
@@ -85,9 +86,9 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const user = requireUser(req)
       const row = db
-        .prepare('SELECT p.user_name, p.mobile, p.text, p.status, p.create_at, ch.title FROM channel_partners p JOIN channels ch ON ch.id = p.channel_id WHERE p.user_id = ?')
-        .get(user.id) as { create_at: number } | undefined
-      return ok(row ? { ...row, create_time: chinaTimeText(row.create_at) } : null)
+        .prepare<[number], { create_at: number }>('SELECT p.user_name, p.mobile, p.text, p.status, p.create_at, ch.title FROM channel_partners p JOIN channels ch ON ch.id = p.channel_id WHERE p.user_id = ?')
+        .get(user.id)
+      return ok(c.channelInfo, row ? { ...row, create_time: chinaTimeText(row.create_at) } : null)
     },
   })
 
@@ -97,9 +98,9 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const channel = partnerChannel(db, requireUser(req).id)
       const sums = db
-        .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.pay_price_fen), 0) AS fen FROM orders o WHERE o.channel_id = ? AND ${PAID_ORDER}`)
-        .get(channel.id) as { n: number; fen: number }
-      return ok({ title: channel.title, cate_text: channel.cate_text, order_price: yuan(sums.fen), order_count: sums.n })
+        .prepare<[number], { n: number; fen: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(o.pay_price_fen), 0) AS fen FROM orders o WHERE o.channel_id = ? AND ${PAID_ORDER}`)
+        .get(channel.id)!
+      return ok(c.channelIncome, { title: channel.title, cate_text: channel.cate_text, order_price: yuan(sums.fen), order_count: sums.n })
     },
   })
 
@@ -124,15 +125,15 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const search = word ? 'AND (o.order_code LIKE @like ESCAPE \'\\\' OR EXISTS (SELECT 1 FROM order_services s WHERE s.order_id = o.id AND s.title LIKE @like ESCAPE \'\\\'))' : ''
       const params = { channel: channel.id, from, to, like: containing(word), limit: CHANNEL_ORDER_PAGE_SIZE, offset: (page - 1) * CHANNEL_ORDER_PAGE_SIZE }
       const where = `o.channel_id = @channel AND ${PAID_ORDER} AND o.create_at BETWEEN @from AND @to ${search}`
-      const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(params) as number
+      const total = db.prepare<typeof params, number>(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(params)!
       const orders = db
-        .prepare(
+        .prepare<typeof params, { id: number; order_code: string; user_name: string; create_at: number; pay_price_fen: number; discount_fen: number; coach_name: string | null; refund_fen: number }>(
           `SELECT o.id, o.order_code, o.user_name, o.create_at, o.pay_price_fen, o.discount_fen, co.coach_name,
                   (SELECT COALESCE(SUM(r.refund_fen), 0) FROM refunds r WHERE r.order_id = o.id AND r.status = ${RefundStatus.Succeeded}) AS refund_fen
              FROM orders o LEFT JOIN coaches co ON co.id = o.coach_id
             WHERE ${where} ORDER BY o.create_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all(params) as { id: number; order_code: string; user_name: string; create_at: number; pay_price_fen: number; discount_fen: number; coach_name: string | null; refund_fen: number }[]
+        .all(params)
       const data = orders.map((o) => ({
         id: o.id,
         order_code: o.order_code,
@@ -150,7 +151,7 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
         refund_price: yuan(o.refund_fen),
         true_service_price: yuan(o.pay_price_fen),
       }))
-      return ok({ data, current_page: page, last_page: Math.max(1, Math.ceil(total / CHANNEL_ORDER_PAGE_SIZE)), total, per_page: CHANNEL_ORDER_PAGE_SIZE })
+      return ok(c.channelOrderList, { data, current_page: page, last_page: Math.max(1, Math.ceil(total / CHANNEL_ORDER_PAGE_SIZE)), total, per_page: CHANNEL_ORDER_PAGE_SIZE })
     },
   })
 
@@ -160,7 +161,7 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const channel = partnerChannel(db, requireUser(req).id)
       const url = `${originOf(req)}/#/pages/service?channel_id=${encodeURIComponent(String(channel.id))}`
-      return ok({ qr: qrImageUrl(originOf(req), url), url, title: channel.title })
+      return ok(c.channelQr, { qr: qrImageUrl(originOf(req), url), url, title: channel.title })
     },
   })
 }

@@ -69,7 +69,7 @@ type Application = Static<typeof Application>
 
 /** The application of `user` as the application page reads it back, with `coach_status`. */
 export function applicationOf(req: FastifyRequest, user: UserRow) {
-  const a = req.server.db.prepare('SELECT * FROM coach_applications WHERE user_id = ?').get(user.id) as ApplicationRow | undefined
+  const a = req.server.db.prepare<[number], ApplicationRow>('SELECT * FROM coach_applications WHERE user_id = ?').get(user.id)
   if (!a) return undefined
   const pictures = (list: string) => list.split(',').filter(Boolean).map((p) => absoluteUrl(req, p))
   return {
@@ -103,7 +103,7 @@ function pictureList(db: Db, userId: number, sent: readonly string[], kept: read
 }
 
 function cityName(db: Db, cityId: string): string {
-  return (db.prepare('SELECT label FROM cities WHERE value = ?').pluck().get(cityId) as string | undefined) ?? refuse(TEXT_NO_CITY)
+  return (db.prepare<[string], string>('SELECT label FROM cities WHERE value = ?').pluck().get(cityId)) ?? refuse(TEXT_NO_CITY)
 }
 
 /** An approved technician edits their data: it changes the technician record at once. */
@@ -129,7 +129,7 @@ function apply(db: Db, user: UserRow, body: Application, nowSec: number): void {
   const idCode = body.id_code ?? refuse('请输入正确的身份证号')
   const idCard = body.id_card_img ?? refuse('请上传身份证正反面照片')
   cityName(db, body.city_id)
-  const old = db.prepare('SELECT * FROM coach_applications WHERE user_id = ?').get(user.id) as ApplicationRow | undefined
+  const old = db.prepare<[number], ApplicationRow>('SELECT * FROM coach_applications WHERE user_id = ?').get(user.id)
   const kept = old ? [old.license, ...old.self_img.split(','), ...old.heal_img.split(','), ...old.id_card_img.split(',')].filter(Boolean) : []
   const fields = [
     body.coach_name,
@@ -169,18 +169,18 @@ export const applicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (status === CoachStatus.Active) {
         if (req.body.is_edit !== 1) refuse(TEXT_ALREADY_COACH)
         editCoach(db, user, req.body)
-        return ok(true)
+        return ok(catalogue.mine.attestationCoach, true)
       }
       if (status === CoachStatus.Applying) refuse(TEXT_APPLYING)
       apply(db, user, req.body, unixSeconds(app.clock.now()))
-      return ok(true)
+      return ok(catalogue.mine.attestationCoach, true)
     },
   })
 }
 
 /** The platform's decision on an application (the sandbox's reviewer): approval makes the user a technician. */
 export function decideApplication(db: Db, userId: number, approve: boolean, reason: string, nowSec: number): void {
-  const a = (db.prepare('SELECT * FROM coach_applications WHERE user_id = ? AND status = ?').get(userId, CoachStatus.Applying) as ApplicationRow | undefined) ?? refuse('没有待审核的申请')
+  const a = (db.prepare<[number, number], ApplicationRow>('SELECT * FROM coach_applications WHERE user_id = ? AND status = ?').get(userId, CoachStatus.Applying)) ?? refuse('没有待审核的申请')
   tx(db, () => {
     if (!approve) {
       db.prepare('UPDATE coach_applications SET status = ?, sh_text = ?, update_at = ? WHERE id = ?').run(CoachStatus.Refused, reason, nowSec, a.id)
@@ -189,9 +189,9 @@ export function decideApplication(db: Db, userId: number, approve: boolean, reas
     }
     db.prepare("UPDATE coach_applications SET status = ?, sh_text = '', update_at = ? WHERE id = ?").run(CoachStatus.Active, nowSec, a.id)
     db.prepare('UPDATE users SET coach_status = ? WHERE id = ?').run(CoachStatus.Active, userId)
-    const city = db.prepare('SELECT label FROM cities WHERE value = ?').pluck().get(a.city_id) as string
+    const city = db.prepare<[string], string>('SELECT label FROM cities WHERE value = ?').pluck().get(a.city_id)!
     // a new technician starts where the city's first technician is, until they pick their address
-    const where = (db.prepare('SELECT lng, lat FROM coaches WHERE city_id = ? ORDER BY id LIMIT 1').get(a.city_id) as { lng: number; lat: number } | undefined) ?? {
+    const where = (db.prepare<[string], { lng: number; lat: number }>('SELECT lng, lat FROM coaches WHERE city_id = ? ORDER BY id LIMIT 1').get(a.city_id)) ?? {
       lng: 0,
       lat: 0,
     }

@@ -68,7 +68,7 @@ function countdownTarget(o: CoachOrderRow, flow: number | undefined, startedAt: 
 function coachOrderRecord(req: FastifyRequest, db: Db, o: CoachOrderRow) {
   const flow = workflowOf(o)
   const times = stepTimes(db, o.id)
-  const photos = db.prepare("SELECT service_status, img FROM order_steps WHERE order_id = ? AND img != ''").all(o.id) as { service_status: number; img: string }[]
+  const photos = db.prepare<[number], { service_status: number; img: string }>("SELECT service_status, img FROM order_steps WHERE order_id = ? AND img != ''").all(o.id)
   const photo = (s: number) => {
     const img = photos.find((p) => p.service_status === s)?.img
     return img ? absoluteUrl(req, img) : ''
@@ -107,7 +107,7 @@ function coachOrderRecord(req: FastifyRequest, db: Db, o: CoachOrderRow) {
 }
 
 function findCoachOrder(db: Db, coachId: number, id: number): CoachOrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND coach_id = ?').get(id, coachId) as CoachOrderRow | undefined
+  const o = db.prepare<[number, number], CoachOrderRow>('SELECT * FROM orders WHERE id = ? AND coach_id = ?').get(id, coachId)
   // refused, cancelled and refunded orders are out of the technician's way
   return o && workflowOf(o) !== undefined ? o : refuse(TEXT_NO_ORDER)
 }
@@ -133,11 +133,11 @@ export const coachOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const page = req.query.page ?? req.query.current ?? 1
       const statuses = COACH_ORDER_TABS[req.query.tab].statuses
       const where = `coach_id = ? AND (${WORKFLOW_SQL}) IN (${statuses.map(() => '?').join(', ')})`
-      const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(coach.id, ...statuses) as number
+      const total = db.prepare<number[], number>(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(coach.id, ...statuses)!
       const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(coach.id, ...statuses, COACH_ORDER_PAGE_SIZE, (page - 1) * COACH_ORDER_PAGE_SIZE) as CoachOrderRow[]
-      return ok({
+        .prepare<number[], CoachOrderRow>(`SELECT * FROM orders WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(coach.id, ...statuses, COACH_ORDER_PAGE_SIZE, (page - 1) * COACH_ORDER_PAGE_SIZE)
+      return ok(c.orderList, {
         data: rows.map((o) => coachOrderRecord(req, db, o)),
         total,
         per_page: COACH_ORDER_PAGE_SIZE,
@@ -153,7 +153,7 @@ export const coachOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const { coach } = requireCoach(req)
       closeExpiredOrders(db, nowSec())
-      return ok(coachOrderRecord(req, db, findCoachOrder(db, coach.id, req.params.id)))
+      return ok(c.orderInfo, coachOrderRecord(req, db, findCoachOrder(db, coach.id, req.params.id)))
     },
   })
 
@@ -173,7 +173,7 @@ export const coachOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // a photo counts only when this technician uploaded it
       const img = req.body.img ? (ownUpload(db, user.id, req.body.img) ?? refuse(TEXT_NEED_PHOTO)) : undefined
       runMove(db, req.body.id, move, { kind: 'coach', coachId: coach.id }, nowSec(), { stepImg: img })
-      return ok(coachOrderRecord(req, db, findCoachOrder(db, coach.id, req.body.id)))
+      return ok(c.updateOrder, coachOrderRecord(req, db, findCoachOrder(db, coach.id, req.body.id)))
     },
   })
 
@@ -188,7 +188,7 @@ export const coachOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         runMove(db, req.body.id, 'coachRefuse', { kind: 'coach', coachId: coach.id }, now, { coachRefundText: reason, stepText: reason })
         refundInFull(db, req.body.id, now, `理疗师拒单：${reason}`)
       })
-      return ok(true)
+      return ok(c.refuseOrder, true)
     },
   })
 }

@@ -23,7 +23,7 @@ export const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.lableList),
     schema: { querystring: Type.Object({ current: PageNo() }) },
-    handler: async (req) => ok(labelPage(db, req.query.current)),
+    handler: async (req) => ok(c.lableList, labelPage(db, req.query.current)),
   })
 
   app.route({
@@ -43,7 +43,7 @@ export const commentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const text = b.text.trim()
       if (!text) refuse('请输入评价内容')
       const id = evaluate(db, user.id, b.orderId, { star: b.star, text, lables: b.lables ?? '', isAnony: b.isAnony ?? ANONYMOUS }, unixSeconds(app.clock.now()))
-      return ok({ id })
+      return ok(c.addComment, { id })
     },
   })
 }

@@ -27,20 +27,20 @@ export const complaintRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       const text = req.body.text.trim()
       if (!text) refuse('请输入投诉内容')
-      return ok({ id: lodgeComplaint(db, user.id, { orderNo: req.body.orderNo.trim(), text, imgs: req.body.imgs ?? [] }, nowSec()) })
+      return ok(c.complaintOrder, { id: lodgeComplaint(db, user.id, { orderNo: req.body.orderNo.trim(), text, imgs: req.body.imgs ?? [] }, nowSec()) })
     },
   })
 
   app.route({
     ...routeOf(c.complaintList),
     schema: { querystring: Type.Object({ current: PageNo(), status: Type.Optional(OneOf('投诉状态', ALL_STATUSES)) }) },
-    handler: async (req) => ok(listComplaints(req, db, requireUser(req).id, req.query.status, req.query.current)),
+    handler: async (req) => ok(c.complaintList, listComplaints(req, db, requireUser(req).id, req.query.status, req.query.current)),
   })
 
   app.route({
     ...routeOf(c.complaintDetail),
     schema: { params: Type.Object({ id: Id('投诉') }) },
-    handler: async (req) => ok(complaintDetail(req, db, requireUser(req).id, req.params.id)),
+    handler: async (req) => ok(c.complaintDetail, complaintDetail(req, db, requireUser(req).id, req.params.id)),
   })
 
   app.route({
@@ -48,7 +48,7 @@ export const complaintRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { params: Type.Object({ id: Id('投诉') }) },
     handler: async (req) => {
       cancelComplaint(db, requireUser(req).id, req.params.id, nowSec())
-      return ok(null)
+      return ok(c.cancelComplaint, null)
     },
   })
 }

@@ -20,12 +20,12 @@ export const couponOfferRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(c.couponList),
     schema: { querystring: Type.Object({}) },
     // the popup shows the whole offer on one page
-    handler: async (req) => ok(pageOf(offeredCoupons(db, currentUser(req)?.id), 1, COLLECT_MAX)),
+    handler: async (req) => ok(c.couponList, pageOf(offeredCoupons(db, currentUser(req)?.id), 1, COLLECT_MAX)),
   })
 
   app.route({
     ...routeOf(c.userGetCoupon),
     schema: { body: Type.Object({ couponId: Type.Array(Id('优惠券'), { title: '优惠券', minItems: 1, maxItems: COLLECT_MAX }) }) },
-    handler: async (req) => ok({ couponId: takeOffered(db, requireUser(req).id, req.body.couponId, app.clock.now()) }),
+    handler: async (req) => ok(c.userGetCoupon, { couponId: takeOffered(db, requireUser(req).id, req.body.couponId, app.clock.now()) }),
   })
 }

@@ -82,8 +82,8 @@ interface AtvRecordRow {
 /** The campaign shown to a user: the newest running one, else the newest of all. */
 function currentAtv(db: Db, nowSec: number): AtvRow | undefined {
   return db
-    .prepare('SELECT * FROM coupon_atvs ORDER BY (status = 1 AND start_at <= @now AND end_at > @now) DESC, end_at DESC, id DESC LIMIT 1')
-    .get({ now: nowSec }) as AtvRow | undefined
+    .prepare<{ now: number }, AtvRow>('SELECT * FROM coupon_atvs ORDER BY (status = 1 AND start_at <= @now AND end_at > @now) DESC, end_at DESC, id DESC LIMIT 1')
+    .get({ now: nowSec })
 }
 
 /** The address an invitation leads to; the campaign goes into the query as one encoded value. */
@@ -114,16 +114,16 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { current, status } = req.query
       const params = { user: user.id, status, now: nowSec(), ms: MS_THRESHOLD, limit: COUPON_PAGE_SIZE, offset: (current - 1) * COUPON_PAGE_SIZE }
       const where = `uc.user_id = @user AND ${EFFECTIVE_STATUS} = @status`
-      const total = db.prepare(`SELECT COUNT(*) FROM user_coupons uc WHERE ${where}`).pluck().get(params) as number
+      const total = db.prepare<typeof params, number>(`SELECT COUNT(*) FROM user_coupons uc WHERE ${where}`).pluck().get(params)!
       const rows = db
-        .prepare(
+        .prepare<typeof params, UserCouponRow>(
           `SELECT uc.id, uc.title, uc.discount_fen, uc.full_fen, uc.start_at, uc.end_at, ${EFFECTIVE_STATUS} AS status, c.rule, c.text
              FROM user_coupons uc LEFT JOIN coupons c ON c.id = uc.coupon_id
             WHERE ${where}
             ORDER BY ${status === 1 ? 'uc.end_at ASC,' : ''} uc.id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all(params) as UserCouponRow[]
-      return ok(pageFrom(rows.map(couponRecord), total, current, COUPON_PAGE_SIZE))
+        .all(params)
+      return ok(c.userCouponList, pageFrom(rows.map(couponRecord), total, current, COUPON_PAGE_SIZE))
     },
   })
 
@@ -134,13 +134,13 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       tx(db, () => {
         const row = db
-          .prepare(`SELECT ${EFFECTIVE_STATUS} AS status FROM user_coupons uc WHERE uc.id = @id AND uc.user_id = @user`)
-          .get({ id: req.body.couponId, user: user.id, now: nowSec(), ms: MS_THRESHOLD }) as { status: number } | undefined
+          .prepare<{ id: number; user: number; now: number; ms: number }, { status: number }>(`SELECT ${EFFECTIVE_STATUS} AS status FROM user_coupons uc WHERE uc.id = @id AND uc.user_id = @user`)
+          .get({ id: req.body.couponId, user: user.id, now: nowSec(), ms: MS_THRESHOLD })
         if (!row) refuse(TEXT_NO_COUPON)
         if (row.status !== 3) refuse(TEXT_NOT_EXPIRED)
         db.prepare('DELETE FROM user_coupons WHERE id = ? AND user_id = ?').run(req.body.couponId, user.id)
       })
-      return ok(null)
+      return ok(c.couponDel, null)
     },
   })
 
@@ -156,13 +156,13 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       const now = nowSec()
       const asked = Number(req.body.coupon_atv_id)
-      let record = Number.isSafeInteger(asked) && asked > 0 ? (db.prepare('SELECT * FROM coupon_atv_records WHERE id = ?').get(asked) as AtvRecordRow | undefined) : undefined
-      let atv = record ? (db.prepare('SELECT * FROM coupon_atvs WHERE id = ?').get(record.atv_id) as AtvRow) : currentAtv(db, now)
+      let record = Number.isSafeInteger(asked) && asked > 0 ? (db.prepare<[number], AtvRecordRow>('SELECT * FROM coupon_atv_records WHERE id = ?').get(asked)) : undefined
+      let atv = record ? (db.prepare<[number], AtvRow>('SELECT * FROM coupon_atvs WHERE id = ?').get(record.atv_id)!) : currentAtv(db, now)
       if (!atv) refuse(TEXT_NO_ATV)
       if (!record) {
         const found = atv
         record = tx(db, () => {
-          const own = db.prepare('SELECT * FROM coupon_atv_records WHERE atv_id = ? AND user_id = ?').get(found.id, user.id) as AtvRecordRow | undefined
+          const own = db.prepare<[number, number], AtvRecordRow>('SELECT * FROM coupon_atv_records WHERE atv_id = ? AND user_id = ?').get(found.id, user.id)
           if (own || !atvRunning(found, now)) return own
           const { lastInsertRowid } = db.prepare('INSERT INTO coupon_atv_records (atv_id, user_id, create_at) VALUES (?, ?, ?)').run(found.id, user.id, now)
           return { id: Number(lastInsertRowid), atv_id: found.id, user_id: user.id }
@@ -170,19 +170,19 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       atv = atv as AtvRow
       const page = req.body.page ?? 1
-      const total = record ? (db.prepare('SELECT COUNT(*) FROM coupon_atv_invites WHERE record_id = ?').pluck().get(record.id) as number) : 0
+      const total = record ? (db.prepare<[number], number>('SELECT COUNT(*) FROM coupon_atv_invites WHERE record_id = ?').pluck().get(record.id)!) : 0
       const invites = record
         ? (db
-            .prepare(
+            .prepare<[number, number, number], { id: number; nickname: string; avatarurl: string; create_at: number }>(
               `SELECT u.id, u.nickname, u.avatarurl, i.create_at FROM coupon_atv_invites i JOIN users u ON u.id = i.user_id
                 WHERE i.record_id = ? ORDER BY i.id DESC LIMIT ? OFFSET ?`,
             )
-            .all(record.id, ATV_RECORD_PAGE_SIZE, (page - 1) * ATV_RECORD_PAGE_SIZE) as { id: number; nickname: string; avatarurl: string; create_at: number }[])
+            .all(record.id, ATV_RECORD_PAGE_SIZE, (page - 1) * ATV_RECORD_PAGE_SIZE))
         : []
       const coupons = db
-        .prepare('SELECT c.title, ac.num FROM coupon_atv_coupons ac JOIN coupons c ON c.id = ac.coupon_id WHERE ac.atv_id = ? ORDER BY c.id')
-        .all(atv.id) as { title: string; num: number }[]
-      return ok({
+        .prepare<[number], { title: string; num: number }>('SELECT c.title, ac.num FROM coupon_atv_coupons ac JOIN coupons c ON c.id = ac.coupon_id WHERE ac.atv_id = ? ORDER BY c.id')
+        .all(atv.id)
+      return ok(c.couponAtvInfo, {
         id: atv.id,
         title: atv.title,
         status: atvRunning(atv, now) ? 1 : ATV_ENDED,
@@ -217,7 +217,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const exists = db.prepare('SELECT 1 FROM coupon_atv_records WHERE id = ?').get(req.body.coupon_atv_id)
       if (!exists) refuse(TEXT_NO_ATV)
       const url = landingUrl(originOf(req), req.body.coupon_atv_id)
-      return ok({ qr: qrImageUrl(originOf(req), url), url })
+      return ok(c.atvQr, { qr: qrImageUrl(originOf(req), url), url })
     },
   })
 

@@ -131,7 +131,7 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: ApplicationBody },
     handler: async (req) => {
       const user = requireUser(req)
-      return ok({ status: applyReseller(db, user.id, req.body, nowSec()) })
+      return ok(c.applyReseller, { status: applyReseller(db, user.id, req.body, nowSec()) })
     },
   })
 
@@ -143,7 +143,7 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = db.prepare('SELECT user_name, mobile, text, status, create_at FROM resellers WHERE user_id = ?').get(user.id) as
         | { user_name: string; mobile: string; text: string; status: number; create_at: number }
         | undefined
-      return ok(row ? { ...row, create_time: chinaTimeText(row.create_at) } : null)
+      return ok(c.resellerInfo, row ? { ...row, create_time: chinaTimeText(row.create_at) } : null)
     },
   })
 
@@ -153,7 +153,7 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const user = requireUser(req)
       const withDraw = withdrawable(db, user.id)
-      return ok({
+      return ok(c.capCashInfo, {
         total: yuan(commissionTotal(db, user.id)),
         withDraw: yuan(Math.max(0, withDraw)),
         extract_ing_price: yuan(pendingCashOut(db, user.id)),
@@ -164,7 +164,7 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({
     ...routeOf(c.getInviteCode),
-    handler: async (req) => ok(inviteCodeOf(db, requireUser(req).id, nowSec())),
+    handler: async (req) => ok(c.getInviteCode, inviteCodeOf(db, requireUser(req).id, nowSec())),
   })
 
   // Both QR operations answer the picture of the distributor's invitation link.
@@ -175,7 +175,7 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       handler: async (req) => {
         const code = inviteCodeOf(db, requireUser(req).id, nowSec())
         const url = landingUrl(originOf(req), code)
-        return ok({ qr: qrImageUrl(originOf(req), url), url })
+        return ok(op, { qr: qrImageUrl(originOf(req), url), url })
       },
     })
   }
@@ -196,7 +196,7 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
             WHERE f.reseller_id = ? ORDER BY pay_fen DESC, f.create_at, u.id LIMIT ? OFFSET ?`,
         )
         .all(user.id, FAN_PAGE_SIZE, (page - 1) * FAN_PAGE_SIZE) as { id: number; nickname: string; avatarurl: string; order_count: number; pay_fen: number }[]
-      return ok({
+      return ok(c.myTeam, {
         data: rows.map((r) => ({
           id: r.id,
           nickname: r.nickname || `用户${r.id}`,
@@ -246,7 +246,7 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         creatTime: chinaTimeText(r.create_at),
         amount: yuan(r.amount_fen),
       }))
-      return ok(pageFrom(records, total, current, COMM_PAGE_SIZE))
+      return ok(c.commList, pageFrom(records, total, current, COMM_PAGE_SIZE))
     },
   })
 }

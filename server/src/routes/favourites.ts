@@ -38,19 +38,19 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
         createTime: r.collected_at,
         coachInfo: coachRecord(req, r, ctx),
       }))
-      return ok({ ...page, records })
+      return ok(c.coachCollectList, { ...page, records })
     },
   })
 
   app.route({
     ...routeOf(c.addCollect),
     schema: { body: Type.Object({ coachId: Id('理疗师') }) },
-    handler: async (req) => ok(addFavourite(db, requireUser(req).id, req.body.coachId, unixSeconds(app.clock.now()))),
+    handler: async (req) => ok(c.addCollect, addFavourite(db, requireUser(req).id, req.body.coachId, unixSeconds(app.clock.now()))),
   })
 
   app.route({
     ...routeOf(c.delCollect),
     schema: { params: Type.Object({ coachId: Id('理疗师') }) },
-    handler: async (req) => ok(removeFavourite(db, requireUser(req).id, req.params.coachId)),
+    handler: async (req) => ok(c.delCollect, removeFavourite(db, requireUser(req).id, req.params.coachId)),
   })
 }

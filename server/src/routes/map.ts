@@ -38,7 +38,7 @@ export const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     handler: async (req) => {
       const p = nearestPlace(req.body.lng, req.body.lat)
-      return ok({ name: p.name, address: p.address, province: p.province, city: p.city, district: p.district, lng: p.lng, lat: p.lat })
+      return ok(c.getMapInfo, { name: p.name, address: p.address, province: p.province, city: p.city, district: p.district, lng: p.lng, lat: p.lat })
     },
   })
 }

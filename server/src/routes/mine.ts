@@ -26,12 +26,12 @@ export const mineRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.index),
     schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(userInfoFor(req, requireUser(req))),
+    handler: async (req) => ok(c.index, userInfoFor(req, requireUser(req))),
   })
 
   app.route({
     ...routeOf(c.getCanInvite),
     // The personal centre asks on every show, guests included: a guest simply can't invite.
-    handler: async (req) => ok(canInvite(app.db, currentUser(req))),
+    handler: async (req) => ok(c.getCanInvite, canInvite(app.db, currentUser(req))),
   })
 }

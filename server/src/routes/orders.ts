@@ -36,7 +36,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       const now = app.clock.now()
       closeExpiredOrders(db, unixSeconds(now))
-      return ok(listOrders(req, db, user.id, req.query.status ?? 0, req.query.current, now))
+      return ok(c.orderList, listOrders(req, db, user.id, req.query.status ?? 0, req.query.current, now))
     },
   })
 
@@ -47,7 +47,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       const now = app.clock.now()
       closeExpiredOrders(db, unixSeconds(now))
-      return ok(orderRecords(req, db, [ownOrder(db, user.id, req.params.id)], now)[0])
+      return ok(c.orderInfo, orderRecords(req, db, [ownOrder(db, user.id, req.params.id)], now)[0])
     },
   })
 
@@ -60,7 +60,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const now = nowSec()
         closeExpiredOrders(db, now)
         const order = runMove(db, req.body.orderId, move, { kind: 'customer', userId: user.id }, now)
-        return ok({ id: order.id, status: order.status, serviceStatus: order.service_status })
+        return ok(op, { id: order.id, status: order.status, serviceStatus: order.service_status })
       },
     })
   }
@@ -72,14 +72,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(req)
       const now = nowSec()
       closeExpiredOrders(db, now)
-      return ok(changePayType(db, user.id, req.body.orderId, req.body.payType, now))
+      return ok(c.updateOrder, changePayType(db, user.id, req.body.orderId, req.body.payType, now))
     },
   })
 
   app.route({
     ...routeOf(c.onceMoreOrder),
     schema: { body: OrderIdBody },
-    handler: async (req) => ok(onceMoreCart(db, requireUser(req).id, req.body.orderId)),
+    handler: async (req) => ok(c.onceMoreOrder, onceMoreCart(db, requireUser(req).id, req.body.orderId)),
   })
 
   app.route({
@@ -87,7 +87,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: OrderIdBody },
     handler: async (req) => {
       const { order, code } = refreshServiceCode(db, requireUser(req).id, req.body.orderId)
-      return ok({ serviceCode: code, qrImg: absoluteUrl(req, `/v1/create-qr-code?data=${encodeURIComponent(`${order.order_code}:${code}`)}`) })
+      return ok(c.refreshQr, { serviceCode: code, qrImg: absoluteUrl(req, `/v1/create-qr-code?data=${encodeURIComponent(`${order.order_code}:${code}`)}`) })
     },
   })
 }

@@ -32,6 +32,6 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.rePayOrder),
     schema: { body: Type.Object({ orderId: Id('订单') }) },
-    handler: async (req) => ok(payAgain(db, requireUser(req).id, req.body.orderId, nowSec())),
+    handler: async (req) => ok(c.rePayOrder, payAgain(db, requireUser(req).id, req.body.orderId, nowSec())),
   })
 }

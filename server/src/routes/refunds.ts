@@ -43,20 +43,20 @@ export const refundRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const text = b.text.trim()
       if (!text) refuse('请输入退款原因')
       const refund = applyRefund(db, user.id, b.orderId, { text, imgs: b.imgs ?? [], serviceList: b.serviceList }, nowSec())
-      return ok({ id: refund.id, refundNo: refund.refund_no, applyPrice: yuan(refund.apply_fen) })
+      return ok(c.applyOrder, { id: refund.id, refundNo: refund.refund_no, applyPrice: yuan(refund.apply_fen) })
     },
   })
 
   app.route({
     ...routeOf(c.refundOrderList),
     schema: { querystring: Type.Object({ current: PageNo(), status: Type.Optional(OneOf('退款状态', LISTED_STATUSES)) }) },
-    handler: async (req) => ok(listRefunds(req, db, requireUser(req).id, req.query.status, req.query.current)),
+    handler: async (req) => ok(c.refundOrderList, listRefunds(req, db, requireUser(req).id, req.query.status, req.query.current)),
   })
 
   app.route({
     ...routeOf(c.refundOrderInfo),
     schema: { params: Type.Object({ id: Id('退款单') }) },
-    handler: async (req) => ok(refundRecord(req, db, findRefund(db, req.params.id, requireUser(req).id) ?? refuse(TEXT_NO_REFUND))),
+    handler: async (req) => ok(c.refundOrderInfo, refundRecord(req, db, findRefund(db, req.params.id, requireUser(req).id) ?? refuse(TEXT_NO_REFUND))),
   })
 
   app.route({
@@ -64,7 +64,7 @@ export const refundRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { params: Type.Object({ id: Id('退款单') }) },
     handler: async (req) => {
       cancelRefund(db, requireUser(req).id, req.params.id, nowSec())
-      return ok(null)
+      return ok(c.cancelRefundOrder, null)
     },
   })
 }

@@ -67,7 +67,7 @@ export const storedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const rows = db
         .prepare('SELECT id, title, price_fen, credit_fen FROM balance_cards WHERE status = ? ORDER BY sort, id LIMIT ? OFFSET ?')
         .all(CARD_ON_SALE, limit, (page - 1) * limit) as { id: number; title: string; price_fen: number; credit_fen: number }[]
-      return ok(pageFrom(rows.map((r) => ({ id: r.id, title: r.title, price: yuan(r.price_fen), true_price: yuan(r.credit_fen) })), total, page, limit))
+      return ok(c.cardList, pageFrom(rows.map((r) => ({ id: r.id, title: r.title, price: yuan(r.price_fen), true_price: yuan(r.credit_fen) })), total, page, limit))
     },
   })
 
@@ -96,7 +96,7 @@ export const storedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'INSERT INTO balance_orders (user_id, card_id, content, price_fen, credit_fen, out_trade_no, pay_deadline, create_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(user.id, card.id, card.title, card.price_fen, card.credit_fen, outTradeNo, deadline, now)
       const payInfo = issuePayInfo({ outTradeNo, amountFen: card.price_fen, payType: PAY_WECHAT_OLD, expiresAt: deadline, nonce: nonce() })
-      return ok({ payInfo, price: yuan(card.price_fen), tradeNo: outTradeNo })
+      return ok(c.payBalanceOrder, { payInfo, price: yuan(card.price_fen), tradeNo: outTradeNo })
     },
   })
 
@@ -116,7 +116,7 @@ export const storedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         )
         .all(user.id, from, to, RECORD_PAGE_SIZE, (current - 1) * RECORD_PAGE_SIZE) as { id: number; content: string; credit_fen: number; paid_at: number; balance_after_fen: number }[]
       const records = rows.map((r) => ({ id: r.id, content: r.content, price: yuan(r.credit_fen), createTime: r.paid_at, nowBalance: yuan(r.balance_after_fen) }))
-      return ok(pageFrom(records, total, current, RECORD_PAGE_SIZE))
+      return ok(c.balaceOrder, pageFrom(records, total, current, RECORD_PAGE_SIZE))
     },
   })
 
@@ -140,7 +140,7 @@ export const storedRoutes: FastifyPluginAsyncTypebox = async (app) => {
         createTime: r.create_at,
         afterBalance: yuan(r.balance_after_fen),
       }))
-      return ok(pageFrom(records, total, current, RECORD_PAGE_SIZE))
+      return ok(c.payWater, pageFrom(records, total, current, RECORD_PAGE_SIZE))
     },
   })
 }

@@ -90,9 +90,9 @@ export const technicianRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const user = requireUser(req)
       const coach = coachOfUser(db, user.id)
-      if (coach && user.coach_status !== CoachStatus.Applying && user.coach_status !== CoachStatus.Refused) return ok(coachRecord(req, user, coach))
+      if (coach && user.coach_status !== CoachStatus.Applying && user.coach_status !== CoachStatus.Refused) return ok(c.coachInfo, coachRecord(req, user, coach))
       // an applicant reads back what they sent, to edit it
-      return ok(applicationOf(req, user) ?? refuse(TEXT_NOT_COACH))
+      return ok(c.coachInfo, applicationOf(req, user) ?? refuse(TEXT_NOT_COACH))
     },
   })
 
@@ -102,7 +102,7 @@ export const technicianRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       const { coach } = requireActiveCoach(req)
       updateCoach(db, coach.id, req.body)
-      return ok(true)
+      return ok(c.coachUpdate, true)
     },
   })
 
@@ -119,7 +119,7 @@ export const technicianRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { coach } = requireActiveCoach(req)
       const [window] = req.body.times
       updateCoach(db, coach.id, { is_work: req.body.findType, ...window })
-      return ok(true)
+      return ok(c.setServerTime, true)
     },
   })
 
@@ -130,7 +130,7 @@ export const technicianRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { coach } = requireCoach(req)
       db.prepare('INSERT INTO coach_police (coach_id, lng, lat, create_at) VALUES (?, ?, ?, ?)').run(coach.id, coach.lng, coach.lat, unixSeconds(app.clock.now()))
       req.log.warn({ coachId: coach.id }, 'technician help call')
-      return ok(true)
+      return ok(c.police, true)
     },
   })
 

@@ -28,7 +28,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: Type.Object({ phoneNum: Phone(), type: OneOf('验证码类型', SMS_TYPES) }) },
     handler: async (req) => {
       app.sms.send(req.body.phoneNum, req.body.type, req.ip)
-      return ok(null)
+      return ok(c.sendShortMsg, null)
     },
   })
 
@@ -44,7 +44,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const user = findUserByPhone(app.db, phone) ?? createUser(app.db, { phone }, now)
         return { user, token: issueToken(app.db, user.id, now) }
       })
-      return ok({ token, userInfo: userInfoFor(req, user) })
+      return ok(c.phoneLogin, { token, userInfo: userInfoFor(req, user) })
     },
   })
 
@@ -69,7 +69,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!user.nickname && nickname) acceptInvitation(app.db, user.id, req.body.coupon_atv_id, unixSeconds(app.clock.now()))
         return row
       })
-      return ok(userInfoFor(req, updated))
+      return ok(c.userUpdate, userInfoFor(req, updated))
     },
   })
 
@@ -81,7 +81,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const phone = app.wechat.decryptPhone(req.body.encryptedData, req.body.iv)
       if (!phone || !new RegExp(PHONE_PATTERN).test(phone)) refuse(TEXT_PHONE_UNREADABLE)
       bindPhone(app.db, user.id, phone)
-      return ok(phone)
+      return ok(c.reportPhone, phone)
     },
   })
 
@@ -95,7 +95,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       phoneFree(app.db, phone, user.id)
       app.sms.consume(phone, SMS_BIND, code)
       bindPhone(app.db, user.id, phone)
-      return ok(null)
+      return ok(c.bindUserPhone, null)
     },
   })
 
@@ -107,7 +107,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         anonymiseUser(app.db, user.id, app.clock.now())
         revokeUserTokens(app.db, user.id)
       })
-      return ok(null)
+      return ok(c.deleteAccount, null)
     },
   })
 
@@ -117,7 +117,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => {
       requireUser(req)
       revokeToken(app.db, tokenOf(req) as string)
-      return ok(null)
+      return ok(c.logout, null)
     },
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { ComplaintStatus } from '../../../src/utils/api/domain'
-import { ok } from '../http/envelope'
+import { okData } from '../http/envelope'
 import { Id, OneOf } from '../http/schemas'
 import { unixSeconds } from '../clock'
 import { completeRefund, refuseRefund } from '../services/refunds'
@@ -17,12 +17,12 @@ export const sandboxAfterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => 
 
   app.post('/refunds/:id/complete', { schema: params }, async (req) => {
     completeRefund(app.db, req.params.id, nowSec())
-    return ok(null)
+    return okData(null)
   })
 
   app.post('/refunds/:id/refuse', { schema: params }, async (req) => {
     refuseRefund(app.db, req.params.id, nowSec())
-    return ok(null)
+    return okData(null)
   })
 
   app.post(
@@ -30,7 +30,7 @@ export const sandboxAfterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => 
     { schema: { ...params, body: Type.Object({ status: OneOf('处理结果', [ComplaintStatus.Upheld, ComplaintStatus.Rejected] as const) }) } },
     async (req) => {
       handleComplaint(app.db, req.params.id, req.body.status, nowSec())
-      return ok(null)
+      return okData(null)
     },
   )
 }

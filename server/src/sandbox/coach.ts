@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { ok, refuse } from '../http/envelope'
+import { okData, refuse } from '../http/envelope'
 import { OneOf, Phone, Text } from '../http/schemas'
 import { unixSeconds } from '../clock'
 import { findUserByPhone } from '../services/users'
@@ -18,7 +18,7 @@ export const sandboxCoachRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const user = findUserByPhone(app.db, req.body.phone) ?? refuse('用户不存在')
       decideApplication(app.db, user.id, req.body.status === APPROVE, req.body.text ?? '', unixSeconds(app.clock.now()))
-      return ok(true)
+      return okData(true)
     },
   )
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { ok, refuse } from '../http/envelope'
+import { okData, refuse } from '../http/envelope'
 import { Phone, OneOf, Text } from '../http/schemas'
 import type { SmsOutbox } from './outbox'
 import type { SandboxWeChat } from './wechat'
@@ -42,7 +42,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxOptions> = async (a
   app.get(
     '/sms-outbox',
     { schema: { querystring: Type.Object({ phone: Phone() }) } },
-    async (req) => ok(outbox.latest(req.query.phone) ?? refuse('没有发往该号码的短信')),
+    async (req) => okData(outbox.latest(req.query.phone) ?? refuse('没有发往该号码的短信')),
   )
 
   app.post(
@@ -51,11 +51,11 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxOptions> = async (a
     async (req) => {
       const grant = wechat.authorize(req.body.openid)
       // The app's sandbox sheet reads the grant at the top level, as WeChat's own answer has it.
-      return { ...ok(grant), ...grant }
+      return { ...okData(grant), ...grant }
     },
   )
 
-  app.post('/wx/phone', { schema: { body: Type.Object({ phone: Phone() }) } }, async (req) => ok(wechat.phoneEvent(req.body.phone)))
+  app.post('/wx/phone', { schema: { body: Type.Object({ phone: Phone() }) } }, async (req) => okData(wechat.phoneEvent(req.body.phone)))
 
   app.get(
     '/places',
@@ -72,7 +72,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxOptions> = async (a
       const lng = coordinate(req.query.lng)
       const lat = coordinate(req.query.lat)
       const near = lng !== undefined && lat !== undefined ? { lng, lat } : undefined
-      return ok(searchPlaces(req.query.keyword ?? '', near))
+      return okData(searchPlaces(req.query.keyword ?? '', near))
     },
   )
 
@@ -98,7 +98,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<SandboxOptions> = async (a
              content = COALESCE(?, content), url = COALESCE(?, url) WHERE platform = ?`,
         )
         .run(b.latestVersion, b.compulsion ?? null, b.checkVersion ?? null, b.content ?? null, b.url ?? null, b.platform)
-      return ok(null)
+      return okData(null)
     },
   )
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { OrderStatus } from '../../../src/utils/api/domain'
-import { ok, refuse } from '../http/envelope'
+import { okData, refuse } from '../http/envelope'
 import { Id } from '../http/schemas'
 import { unixSeconds } from '../clock'
 
@@ -20,7 +20,7 @@ export const sandboxOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const deadline = unixSeconds(app.clock.now()) + req.body.seconds
       const { changes } = app.db.prepare('UPDATE orders SET pay_deadline = ? WHERE id = ? AND status = ?').run(deadline, req.params.id, OrderStatus.Unpaid)
       if (!changes) refuse('订单不是待支付状态')
-      return ok(null)
+      return okData(null)
     },
   )
 }

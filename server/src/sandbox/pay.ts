@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { ok, refuse } from '../http/envelope'
+import { okData, refuse } from '../http/envelope'
 import { Text } from '../http/schemas'
 import { unixSeconds } from '../clock'
 import { acceptNotification, TEXT_PAID_LATE } from '../services/payments'
@@ -24,7 +24,7 @@ export const sandboxPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (ticket.expiresAt <= nowSec()) refuse('支付已超时，订单已关闭')
     const note = signNotification({ out_trade_no: ticket.outTradeNo, total_fee: ticket.amountFen, trade_status: TRADE_SUCCESS, notify_id: nonce() })
     if (acceptNotification(app.db, note, nowSec()) === 'returned') refuse(TEXT_PAID_LATE)
-    return ok({ paid: true })
+    return okData({ paid: true })
   })
 
   app.post(
@@ -43,7 +43,7 @@ export const sandboxPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // the provider only needs to hear that the notification was taken: a late payment is taken too (and refunded)
     async (req) => {
       const outcome = acceptNotification(app.db, req.body, nowSec())
-      return ok(outcome === 'paid' ? { paid: true } : { paid: false, refunded: true })
+      return okData(outcome === 'paid' ? { paid: true } : { paid: false, refunded: true })
     },
   )
 }

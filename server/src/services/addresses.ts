@@ -49,7 +49,7 @@ export function addressRecord(r: AddressRow) {
 
 /** The address `id` if it belongs to `userId`; someone else's address is as good as none. */
 export function findAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
+  return db.prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId)
 }
 
 /** What a form or the list's default mark changes; a field left out is kept. */
@@ -100,15 +100,15 @@ function save(db: Db, userId: number, id: number, change: AddressChange): void {
 
 /** The customer's default address, if any. */
 export function defaultAddress(db: Db, userId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = ?').get(userId, ADDRESS_DEFAULT) as AddressRow | undefined
+  return db.prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND is_default = ?').get(userId, ADDRESS_DEFAULT)
 }
 
 /** One page of the customer's addresses, the default first, then the newest. */
 export function addressPage(db: Db, userId: number, current: number): Page<AddressRow> {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }).n
+  const total = (db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId)!).n
   const rows = db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, ADDRESS_PAGE_SIZE, offsetOf(current, ADDRESS_PAGE_SIZE)) as AddressRow[]
+    .prepare<[number, number, number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
+    .all(userId, ADDRESS_PAGE_SIZE, offsetOf(current, ADDRESS_PAGE_SIZE))
   return pageFrom(rows, total, current, ADDRESS_PAGE_SIZE)
 }
 

@@ -38,7 +38,7 @@ interface LineRow {
 /** The customer's cart at the technician (`order.carInfo`). */
 export function cartOf(req: FastifyRequest, db: Db, userId: number, coachId: number) {
   const all = db
-    .prepare(
+    .prepare<[number, number, number], LineRow>(
       `SELECT ci.id, ci.service_id, ci.coach_id, ci.num, s.title, s.cover, s.price_fen, s.init_price_fen, s.time_long
          FROM cart_items ci
          JOIN services s ON s.id = ci.service_id AND s.status = ?
@@ -46,7 +46,7 @@ export function cartOf(req: FastifyRequest, db: Db, userId: number, coachId: num
         WHERE ci.user_id = ? AND ci.coach_id = ?
         ORDER BY ci.id`,
     )
-    .all(ON_SALE, userId, coachId) as LineRow[]
+    .all(ON_SALE, userId, coachId)
   const rows = all.filter((r) => isCount(r.num))
   const list = rows.map((r) => ({
     id: r.id,
@@ -71,9 +71,7 @@ export function addToCart(db: Db, userId: number, coachId: number, serviceId: nu
   return tx(db, () => {
     listedCoach(db, coachId)
     offeredService(db, serviceId, coachId)
-    const line = db.prepare('SELECT id, num FROM cart_items WHERE user_id = ? AND coach_id = ? AND service_id = ?').get(userId, coachId, serviceId) as
-      | { id: number; num: number }
-      | undefined
+    const line = db.prepare<[number, number, number], { id: number; num: number }>('SELECT id, num FROM cart_items WHERE user_id = ? AND coach_id = ? AND service_id = ?').get(userId, coachId, serviceId)
     if (line && !isCount(line.num)) {
       db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(num, line.id)
       return line.id
@@ -93,7 +91,7 @@ export function addToCart(db: Db, userId: number, coachId: number, serviceId: nu
 /** Takes `num` units off the customer's line; a line left with none goes. Answers what is left. */
 export function takeFromCart(db: Db, userId: number, lineId: number, num: number): number {
   return tx(db, () => {
-    const line = (db.prepare('SELECT num FROM cart_items WHERE id = ? AND user_id = ?').get(lineId, userId) as { num: number } | undefined) ?? refuse(TEXT_NO_LINE)
+    const line = (db.prepare<[number, number], { num: number }>('SELECT num FROM cart_items WHERE id = ? AND user_id = ?').get(lineId, userId)) ?? refuse(TEXT_NO_LINE)
     const rest = isCount(line.num) ? line.num - num : 0
     if (rest > 0) db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(rest, lineId)
     else db.prepare('DELETE FROM cart_items WHERE id = ?').run(lineId)

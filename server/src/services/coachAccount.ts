@@ -14,7 +14,7 @@ export type OwnCoachRow = CoachRow & { user_id: number }
 
 /** The technician record of the account `userId`, if it is one. */
 export function coachOfUser(db: Db, userId: number): OwnCoachRow | undefined {
-  return db.prepare('SELECT * FROM coaches WHERE user_id = ?').get(userId) as OwnCoachRow | undefined
+  return db.prepare<[number], OwnCoachRow>('SELECT * FROM coaches WHERE user_id = ?').get(userId)
 }
 
 /** The caller's technician record; a customer's login gets nothing. */

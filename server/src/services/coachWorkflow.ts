@@ -38,7 +38,7 @@ export const MOVE_TO: Readonly<Partial<Record<number, MoveName>>> = {
 
 /** The order record's times of the service steps (unix seconds; 0 while a step is not reached). */
 export function stepTimes(db: Db, orderId: number) {
-  const rows = db.prepare('SELECT service_status, create_at FROM order_steps WHERE order_id = ?').all(orderId) as { service_status: number; create_at: number }[]
+  const rows = db.prepare<[number], { service_status: number; create_at: number }>('SELECT service_status, create_at FROM order_steps WHERE order_id = ?').all(orderId)
   const at = (s: number) => rows.find((r) => r.service_status === s)?.create_at ?? 0
   return {
     serviceAcceptTime: at(ServiceStatus.Accepted),

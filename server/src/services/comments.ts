@@ -25,13 +25,13 @@ interface CommentRow {
 
 /** How many comments of the technician are shown. */
 export function commentCount(db: Db, coachId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE coach_id = ? AND status = ?').get(coachId, COMMENT_SHOWN) as { n: number }).n
+  return (db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM comments WHERE coach_id = ? AND status = ?').get(coachId, COMMENT_SHOWN)!).n
 }
 
 /** One page of the technician's shown comments, newest first; an anonymous one shows neither name nor picture. */
 export function commentPage(req: FastifyRequest, db: Db, coachId: number, current: number) {
   const rows = db
-    .prepare(
+    .prepare<[number, number, number, number], CommentRow>(
       `SELECT cm.id, cm.star, cm.lables, cm.text, cm.create_at, cm.is_anony,
               COALESCE(NULLIF(cm.nickname, ''), u.nickname, '') AS nickname,
               COALESCE(NULLIF(cm.avatarurl, ''), u.avatarurl, '') AS avatarurl
@@ -39,7 +39,7 @@ export function commentPage(req: FastifyRequest, db: Db, coachId: number, curren
         WHERE cm.coach_id = ? AND cm.status = ?
         ORDER BY cm.create_at DESC, cm.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(coachId, COMMENT_SHOWN, COMMENT_PAGE_SIZE, offsetOf(current, COMMENT_PAGE_SIZE)) as CommentRow[]
+    .all(coachId, COMMENT_SHOWN, COMMENT_PAGE_SIZE, offsetOf(current, COMMENT_PAGE_SIZE))
   const records = rows.map((r) => ({
     id: r.id,
     nickname: r.is_anony ? ANONYMOUS_NAME : r.nickname,

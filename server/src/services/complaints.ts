@@ -38,11 +38,11 @@ interface ComplaintOrderBits {
 
 function orderBits(db: Db, orderId: number): ComplaintOrderBits {
   return db
-    .prepare(
+    .prepare<[number], ComplaintOrderBits>(
       `SELECT o.order_code, o.discount_fen, o.user_name, o.mobile, o.address, o.address_info, co.coach_name
        FROM orders o LEFT JOIN coaches co ON co.id = o.coach_id WHERE o.id = ?`,
     )
-    .get(orderId) as ComplaintOrderBits
+    .get(orderId)!
 }
 
 function lines(req: FastifyRequest, db: Db, orderId: number, discountFen: number) {
@@ -57,15 +57,13 @@ function lines(req: FastifyRequest, db: Db, orderId: number, discountFen: number
 
 /** The customer's own complaint; another customer's id reads as a missing one. */
 function ownComplaint(db: Db, userId: number, id: number): ComplaintRow {
-  return (db.prepare('SELECT * FROM complaints WHERE id = ? AND user_id = ?').get(id, userId) as ComplaintRow | undefined) ?? refuse(TEXT_NO_COMPLAINT)
+  return (db.prepare<[number, number], ComplaintRow>('SELECT * FROM complaints WHERE id = ? AND user_id = ?').get(id, userId)) ?? refuse(TEXT_NO_COMPLAINT)
 }
 
 /** Lodges a complaint about the customer's paid order `orderNo`; its id. */
 export function lodgeComplaint(db: Db, userId: number, c: { orderNo: string; text: string; imgs: readonly string[] }, nowSec: number): number {
   return tx(db, () => {
-    const order = db.prepare('SELECT id, pay_at FROM orders WHERE order_code = ? AND user_id = ? AND user_deleted = 0').get(c.orderNo, userId) as
-      | { id: number; pay_at: number | null }
-      | undefined
+    const order = db.prepare<[string, number], { id: number; pay_at: number | null }>('SELECT id, pay_at FROM orders WHERE order_code = ? AND user_id = ? AND user_deleted = 0').get(c.orderNo, userId)
     if (!order) refuse(TEXT_NO_ORDER)
     if (order.pay_at === null) refuse('订单未支付，不能投诉')
     if (db.prepare('SELECT 1 FROM complaints WHERE order_id = ? AND status = ?').get(order.id, ComplaintStatus.Handling)) refuse(TEXT_COMPLAINT_OPEN)
@@ -87,10 +85,10 @@ export function lodgeComplaint(db: Db, userId: number, c: { orderNo: string; tex
 export function listComplaints(req: FastifyRequest, db: Db, userId: number, status: number | undefined, current: number) {
   const where = status === undefined ? 'user_id = ?' : 'user_id = ? AND status = ?'
   const args = status === undefined ? [userId] : [userId, status]
-  const total = db.prepare(`SELECT COUNT(*) FROM complaints WHERE ${where}`).pluck().get(...args) as number
+  const total = db.prepare<number[], number>(`SELECT COUNT(*) FROM complaints WHERE ${where}`).pluck().get(...args)!
   const rows = db
-    .prepare(`SELECT * FROM complaints WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, COMPLAINT_PAGE_SIZE, offsetOf(current, COMPLAINT_PAGE_SIZE)) as ComplaintRow[]
+    .prepare<number[], ComplaintRow>(`SELECT * FROM complaints WHERE ${where} ORDER BY create_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, COMPLAINT_PAGE_SIZE, offsetOf(current, COMPLAINT_PAGE_SIZE))
   const records = rows.map((r) => {
     const o = orderBits(db, r.order_id)
     return { id: r.id, orderId: r.order_id, orderNo: o.order_code, status: r.status, coachName: o.coach_name ?? '', refundOrderServiceListList: lines(req, db, r.order_id, o.discount_fen) }

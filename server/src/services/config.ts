@@ -1,10 +1,12 @@
 import type { Db } from '../db'
+import type { ConfigInfo } from '../../../src/utils/api/types'
+import type { Wire } from '../../../src/utils/api/contract'
 
-export type ConfigRecord = Record<string, unknown>
+export type ConfigRecord = Wire<ConfigInfo>
 
 /** The platform configuration as stored (picture addresses site-relative). */
 export function readConfig(db: Db): ConfigRecord {
-  const row = db.prepare('SELECT data FROM config WHERE id = 1').get() as { data: string } | undefined
+  const row = db.prepare<[], { data: string }>('SELECT data FROM config WHERE id = 1').get()
   return row ? (JSON.parse(row.data) as ConfigRecord) : {}
 }
 

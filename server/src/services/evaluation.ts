@@ -15,10 +15,10 @@ export function refreshCoachStar(db: Db, coachId: number): void {
 }
 
 export function labelPage(db: Db, current: number) {
-  const total = db.prepare(`SELECT COUNT(*) FROM labels WHERE status = ${COMMENT_SHOWN}`).pluck().get() as number
+  const total = db.prepare<[], number>(`SELECT COUNT(*) FROM labels WHERE status = ${COMMENT_SHOWN}`).pluck().get()!
   const records = db
-    .prepare(`SELECT id, title FROM labels WHERE status = ${COMMENT_SHOWN} ORDER BY sort, id LIMIT ? OFFSET ?`)
-    .all(LABEL_PAGE_SIZE, offsetOf(current, LABEL_PAGE_SIZE)) as { id: number; title: string }[]
+    .prepare<[number, number], { id: number; title: string }>(`SELECT id, title FROM labels WHERE status = ${COMMENT_SHOWN} ORDER BY sort, id LIMIT ? OFFSET ?`)
+    .all(LABEL_PAGE_SIZE, offsetOf(current, LABEL_PAGE_SIZE))
   return pageFrom(records, total, current, LABEL_PAGE_SIZE)
 }
 

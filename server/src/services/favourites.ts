@@ -13,14 +13,14 @@ export function favouriteCoaches(db: Db, userId: number, name: string, current: 
   const filter = `FROM coach_collect f JOIN coaches co ON co.id = f.coach_id
     WHERE f.user_id = ? AND co.status = ? ${name ? `AND co.coach_name LIKE ? ESCAPE '\\'` : ''}`
   const args = name ? [userId, LISTED, likeContains(name)] : [userId, LISTED]
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${filter}`).get(...args) as { n: number }).n
+  const total = (db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${filter}`).get(...args)!).n
   const rows = db
-    .prepare(`SELECT co.*, f.create_at AS collected_at ${filter} ORDER BY f.create_at DESC, co.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, COACH_PAGE_SIZE, offsetOf(current, COACH_PAGE_SIZE)) as (CoachRow & { collected_at: number })[]
+    .prepare<unknown[], CoachRow & { collected_at: number }>(`SELECT co.*, f.create_at AS collected_at ${filter} ORDER BY f.create_at DESC, co.id DESC LIMIT ? OFFSET ?`)
+    .all(...args, COACH_PAGE_SIZE, offsetOf(current, COACH_PAGE_SIZE))
   return pageFrom(rows, total, current, COACH_PAGE_SIZE)
 }
 
-const collectNum = (db: Db, coachId: number) => (db.prepare('SELECT collect_num FROM coaches WHERE id = ?').get(coachId) as { collect_num: number }).collect_num
+const collectNum = (db: Db, coachId: number) => (db.prepare<[number], { collect_num: number }>('SELECT collect_num FROM coaches WHERE id = ?').get(coachId)!).collect_num
 
 /** Keeps a listed technician as a favourite; keeping one twice is refused. */
 export function addFavourite(db: Db, userId: number, coachId: number, nowSec: number): { isCollect: 1; collectNum: number } {

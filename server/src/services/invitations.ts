@@ -35,8 +35,8 @@ export function atvRunning(atv: Pick<AtvRow, 'status' | 'start_at' | 'end_at'>, 
  */
 export function giveAtvCoupons(db: Db, atvId: number, userId: number, nowSec: number): void {
   const rewards = db
-    .prepare('SELECT c.id, c.title, c.discount_fen, c.full_fen, c.valid_days, ac.num FROM coupon_atv_coupons ac JOIN coupons c ON c.id = ac.coupon_id WHERE ac.atv_id = ?')
-    .all(atvId) as { id: number; title: string; discount_fen: number; full_fen: number; valid_days: number; num: number }[]
+    .prepare<[number], { id: number; title: string; discount_fen: number; full_fen: number; valid_days: number; num: number }>('SELECT c.id, c.title, c.discount_fen, c.full_fen, c.valid_days, ac.num FROM coupon_atv_coupons ac JOIN coupons c ON c.id = ac.coupon_id WHERE ac.atv_id = ?')
+    .all(atvId)
   const insert = db.prepare(
     `INSERT INTO user_coupons (user_id, coupon_id, title, discount_fen, full_fen, start_at, end_at, status, source, create_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -48,11 +48,9 @@ export function giveAtvCoupons(db: Db, atvId: number, userId: number, nowSec: nu
 }
 
 function creditCampaign(db: Db, recordId: number, userId: number, nowSec: number): void {
-  const record = db.prepare('SELECT * FROM coupon_atv_records WHERE id = ?').get(recordId) as
-    | { id: number; atv_id: number; user_id: number; inv_num: number; reward_times: number }
-    | undefined
+  const record = db.prepare<[number], { id: number; atv_id: number; user_id: number; inv_num: number; reward_times: number }>('SELECT * FROM coupon_atv_records WHERE id = ?').get(recordId)
   if (!record || record.user_id === userId) return
-  const atv = db.prepare('SELECT * FROM coupon_atvs WHERE id = ?').get(record.atv_id) as AtvRow | undefined
+  const atv = db.prepare<[number], AtvRow>('SELECT * FROM coupon_atvs WHERE id = ?').get(record.atv_id)
   if (!atv || !atvRunning(atv, nowSec)) return
   // the friend's own campaign, or an earlier invitation of the same campaign, rules them out
   const { changes } = db.prepare('INSERT INTO coupon_atv_invites (record_id, atv_id, user_id, create_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(record.id, atv.id, userId, nowSec)
@@ -65,7 +63,7 @@ function creditCampaign(db: Db, recordId: number, userId: number, nowSec: number
 }
 
 function becomeFan(db: Db, code: string, userId: number, nowSec: number): void {
-  const reseller = db.prepare('SELECT user_id FROM resellers WHERE invite_code = ? AND status = 2').pluck().get(code) as number | undefined
+  const reseller = db.prepare<[string], number>('SELECT user_id FROM resellers WHERE invite_code = ? AND status = 2').pluck().get(code)
   if (!reseller || reseller === userId) return
   db.prepare('INSERT INTO fans (user_id, reseller_id, create_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, reseller, nowSec)
 }

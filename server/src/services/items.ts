@@ -45,22 +45,22 @@ export function serviceItem(req: FastifyRequest, s: ServiceRow) {
 
 /** A service on sale, or the refusal. */
 export function serviceOnSale(db: Db, id: number): ServiceRow {
-  return (db.prepare('SELECT * FROM services WHERE id = ? AND status = ?').get(id, ON_SALE) as ServiceRow | undefined) ?? refuse(TEXT_NO_SERVICE)
+  return (db.prepare<[number, number], ServiceRow>('SELECT * FROM services WHERE id = ? AND status = ?').get(id, ON_SALE)) ?? refuse(TEXT_NO_SERVICE)
 }
 
 /** A service on sale that the technician offers, or the refusal. */
 export function offeredService(db: Db, id: number, coachId: number): ServiceRow {
   const row = db
-    .prepare('SELECT s.* FROM services s JOIN coach_services cs ON cs.service_id = s.id WHERE s.id = ? AND s.status = ? AND cs.coach_id = ?')
-    .get(id, ON_SALE, coachId) as ServiceRow | undefined
+    .prepare<[number, number, number], ServiceRow>('SELECT s.* FROM services s JOIN coach_services cs ON cs.service_id = s.id WHERE s.id = ? AND s.status = ? AND cs.coach_id = ?')
+    .get(id, ON_SALE, coachId)
   return row ?? refuse(TEXT_NO_SERVICE)
 }
 
 /** The services on sale that the technician offers, in the shop's order. */
 export function coachServices(db: Db, coachId: number): ServiceRow[] {
   return db
-    .prepare('SELECT s.* FROM services s JOIN coach_services cs ON cs.service_id = s.id WHERE cs.coach_id = ? AND s.status = ? ORDER BY s.sort, s.id')
-    .all(coachId, ON_SALE) as ServiceRow[]
+    .prepare<[number, number], ServiceRow>('SELECT s.* FROM services s JOIN coach_services cs ON cs.service_id = s.id WHERE cs.coach_id = ? AND s.status = ? ORDER BY s.sort, s.id')
+    .all(coachId, ON_SALE)
 }
 
 /** Sort keys of the home tabs and their columns; nothing the app sends reaches the SQL text. */
@@ -74,9 +74,9 @@ export type ServiceSort = keyof typeof SERVICE_SORTS
 
 /** One page of the services on sale in the tab's order; ties keep the id's order. */
 export function servicesOnSale(db: Db, sort: ServiceSort, descending: boolean, page: number, size: number): Page<ServiceRow> {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM services WHERE status = ?').get(ON_SALE) as { n: number }).n
+  const total = (db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM services WHERE status = ?').get(ON_SALE)!).n
   const rows = db
-    .prepare(`SELECT * FROM services WHERE status = ? ORDER BY ${SERVICE_SORTS[sort]} ${descending ? 'DESC' : 'ASC'}, id ASC LIMIT ? OFFSET ?`)
-    .all(ON_SALE, size, offsetOf(page, size)) as ServiceRow[]
+    .prepare<[number, number, number], ServiceRow>(`SELECT * FROM services WHERE status = ? ORDER BY ${SERVICE_SORTS[sort]} ${descending ? 'DESC' : 'ASC'}, id ASC LIMIT ? OFFSET ?`)
+    .all(ON_SALE, size, offsetOf(page, size))
   return pageFrom(rows, total, page, size)
 }

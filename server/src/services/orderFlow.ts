@@ -228,11 +228,11 @@ function loadFor(db: Db, orderId: number, actor: Actor): FlowOrder | undefined {
   switch (actor.kind) {
     case 'customer':
       // another customer's order reads exactly as a missing one
-      return db.prepare(`${select} AND user_id = ? AND user_deleted = 0`).get(orderId, actor.userId) as FlowOrder | undefined
+      return db.prepare<[number, number], FlowOrder>(`${select} AND user_id = ? AND user_deleted = 0`).get(orderId, actor.userId)
     case 'coach':
-      return db.prepare(`${select} AND coach_id = ?`).get(orderId, actor.coachId) as FlowOrder | undefined
+      return db.prepare<[number, number], FlowOrder>(`${select} AND coach_id = ?`).get(orderId, actor.coachId)
     default:
-      return db.prepare(select).get(orderId) as FlowOrder | undefined
+      return db.prepare<[number], FlowOrder>(select).get(orderId)
   }
 }
 

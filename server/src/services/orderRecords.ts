@@ -91,25 +91,25 @@ export function serviceLines(req: FastifyRequest, lines: readonly LineMoney[], r
 
 function coachesOf(db: Db, ids: number[]): Map<number, CoachBits> {
   const rows = db
-    .prepare(
+    .prepare<[string], CoachBits>(
       `SELECT c.id, c.coach_name, c.license, c.service_year, u.phone FROM coaches c LEFT JOIN users u ON u.id = c.user_id
        WHERE c.id IN (SELECT value FROM json_each(?))`,
     )
-    .all(JSON.stringify(ids)) as CoachBits[]
+    .all(JSON.stringify(ids))
   return new Map(rows.map((r) => [r.id, r]))
 }
 
 /** The order records of the list and the detail, with the fields each screen reads. */
 export function orderRecords(req: FastifyRequest, db: Db, rows: readonly FullOrderRow[], nowMs: number) {
   const coaches = coachesOf(db, [...new Set(rows.map((r) => r.coach_id))])
-  const steps = db.prepare('SELECT service_status, create_at FROM order_steps WHERE order_id = ?')
+  const steps = db.prepare<[number], { service_status: number; create_at: number }>('SELECT service_status, create_at FROM order_steps WHERE order_id = ?')
   // a technician without a phone of their own is reached through the platform's line
   const hotline = String(readConfig(db).service_phone ?? '')
   return rows.map((o) => {
     const lines = lineMoney(db, o.id, o.discount_fen)
     const quote = refundQuote(db, o, lines)
     const coach = coaches.get(o.coach_id)
-    const stepAt = new Map((steps.all(o.id) as { service_status: number; create_at: number }[]).map((s) => [s.service_status, s.create_at]))
+    const stepAt = new Map(steps.all(o.id).map((s) => [s.service_status, s.create_at]))
     return {
       id: o.id,
       tradeNo: o.order_code,
@@ -145,16 +145,16 @@ export function orderRecords(req: FastifyRequest, db: Db, rows: readonly FullOrd
 
 /** The customer's own order, not deleted; another customer's id reads as a missing one. */
 export function ownOrder(db: Db, userId: number, orderId: number): FullOrderRow {
-  return (db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(orderId, userId) as FullOrderRow | undefined) ?? refuse(TEXT_NO_ORDER)
+  return (db.prepare<[number, number], FullOrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(orderId, userId)) ?? refuse(TEXT_NO_ORDER)
 }
 
 /** One page of the customer's orders under a tab, the latest placed first. */
 export function listOrders(req: FastifyRequest, db: Db, userId: number, tab: number, current: number, nowMs: number) {
   const where = `o.user_id = ? AND o.user_deleted = 0 AND ${TAB_FILTERS[tab] ?? TAB_FILTERS[0]}`
-  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(userId) as number
+  const total = db.prepare<[number], number>(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(userId)!
   const rows = db
-    .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, ORDER_PAGE_SIZE, offsetOf(current, ORDER_PAGE_SIZE)) as FullOrderRow[]
+    .prepare<[number, number, number], FullOrderRow>(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, ORDER_PAGE_SIZE, offsetOf(current, ORDER_PAGE_SIZE))
   return pageFrom(orderRecords(req, db, rows, nowMs), total, current, ORDER_PAGE_SIZE)
 }
 
@@ -175,13 +175,13 @@ export function onceMoreCart(db: Db, userId: number, orderId: number) {
   if (order.status === O.Unpaid) refuse('订单未支付')
   if (!db.prepare('SELECT 1 FROM coaches WHERE id = ? AND status = 1').get(order.coach_id)) refuse('理疗师已下线，无法再来一单')
   const car = db
-    .prepare(
+    .prepare<[number, number], { serviceId: number; num: number }>(
       `SELECT os.service_id AS serviceId, os.num FROM order_services os
        JOIN services s ON s.id = os.service_id AND s.status = 1
        JOIN coach_services cs ON cs.service_id = os.service_id AND cs.coach_id = ?
        WHERE os.order_id = ? ORDER BY os.id`,
     )
-    .all(order.coach_id, order.id) as { serviceId: number; num: number }[]
+    .all(order.coach_id, order.id)
   if (!car.length) refuse('该订单的服务已下架')
   return { coachId: order.coach_id, car }
 }

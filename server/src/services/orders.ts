@@ -43,7 +43,7 @@ export interface OrderRow {
 
 /** The customer's own order, or undefined: someone else's order is as good as none. */
 export function findOrder(db: Db, userId: number, orderId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined
+  return db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId)
 }
 
 /** A renewal continues where the technician already is: while the service runs ("续单") or after it ("再来一单"). */
@@ -112,5 +112,5 @@ export function placeOrder(db: Db, p: Placement, nowSec: number): OrderRow {
     const { changes } = db.prepare('UPDATE user_coupons SET order_id = ? WHERE id = ? AND order_id IS NULL AND status = ?').run(orderId, q.coupon.id, CouponStatus.Unused)
     if (!changes) refuse(TEXT_COUPON_UNUSABLE)
   }
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+  return db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(orderId)!
 }

@@ -70,39 +70,36 @@ function worksAt(hours: WorkingHours, startMin: number, minutes: number): boolea
   return (startMin >= from && end <= to + DAY_MIN) || end <= to
 }
 
-/** The shifts from yesterday (a shift past midnight reaches into today) to the last day a booking can start on. */
-function shiftsAround(hours: WorkingHours, nowMs: number): Busy[] {
-  const start = boundMinutes(hours.work_start)
-  const end = boundMinutes(hours.work_end)
-  if (start === undefined || end === undefined) return []
-  const today = startOfChinaDay(nowMs)
-  const out: Busy[] = []
-  for (let d = -1; d < DAY_NAMES.length; d++) {
-    const day = today + d * DAY_MS
-    const from = day + start * MINUTE_MS
-    let to = day + end * MINUTE_MS
-    if (to <= from) to += DAY_MS
-    out.push({ start: from, end: to })
-  }
-  return out
+/** China clock minutes after midnight of `ms`. */
+const minuteOfDay = (ms: number) => Math.floor((ms - startOfChinaDay(ms)) / MINUTE_MS)
+
+/** A start the time picker offers: its day (0 today), its minutes after midnight, its moment, and whether it is free. */
+interface SlotStart {
+  day: number
+  minute: number
+  at: number
+  free: boolean
 }
 
-const ceilSlot = (ms: number) => Math.ceil(ms / SLOT_MS) * SLOT_MS
-/** A time slot is offered only while it has not begun, as in the time picker. */
-const nextSlotAfter = (ms: number) => Math.floor(ms / SLOT_MS) * SLOT_MS + SLOT_MS
-
-/** The first half hour within a shift, starting after now, that no booking touches. */
-function earliestSlot(shifts: readonly Busy[], busy: readonly Busy[], nowMs: number, horizonMs: number): { at: number; shift: Busy } | undefined {
-  for (const shift of shifts) {
-    let t = Math.max(ceilSlot(shift.start), nextSlotAfter(nowMs))
-    while (t + SLOT_MS <= shift.end && t < horizonMs) {
-      const at = t
-      const clash = busy.find((b) => b.start < at + SLOT_MS && b.end > at)
-      if (!clash) return { at, shift }
-      t = ceilSlot(clash.end)
+/**
+ * The one account of a technician's bookable time, which both the time picker and the cards
+ * read: every half hour of today and the next two days at which a service of `minutes` lies
+ * within the working hours, earliest first; free while it has not begun, the technician takes
+ * orders and no holding booking overlaps it.
+ */
+function slotStarts(hours: WorkingHours, minutes: number, busy: readonly Busy[], nowMs: number): SlotStart[] {
+  const today = startOfChinaDay(nowMs)
+  const out: SlotStart[] = []
+  DAY_NAMES.forEach((_, day) => {
+    for (let minute = 0; minute < DAY_MIN; minute += SLOT_MIN) {
+      if (!worksAt(hours, minute, minutes)) continue
+      const at = today + day * DAY_MS + minute * MINUTE_MS
+      const end = at + minutes * MINUTE_MS
+      const free = hours.is_work === 1 && at > nowMs && !busy.some((b) => b.start < end && b.end > at)
+      out.push({ day, minute, at, free })
     }
-  }
-  return undefined
+  })
+  return out
 }
 
 /** "今天 14:30", "明天 09:00": the day as the time picker names it, and the clock time. */
@@ -112,21 +109,19 @@ function nearTimeText(at: number, nowMs: number): string {
 }
 
 /**
- * A technician's availability and earliest bookable time, from the working hours and the
- * bookings that hold their time: serving while a booking covers now; available when working
- * now and the half hour that starts next is free; bookable when a free half hour comes later
- * within the three days the time picker offers; resting otherwise, and always when `is_work`
- * is 0 (then no time is offered either).
+ * A technician's availability and earliest bookable time for a service of `minutes`, from the
+ * same slots the time picker offers: serving while a booking covers now; available when working
+ * now and the slot that starts next is free; bookable when a free slot comes later within the
+ * three days the time picker offers; resting otherwise, and always when `is_work` is 0 (then no
+ * time is offered either).
  */
-export function availability(hours: WorkingHours, busy: readonly Busy[], nowMs: number): { textType: number; nearTime: string } {
+export function availability(hours: WorkingHours, busy: readonly Busy[], nowMs: number, minutes = SLOT_MIN): { textType: number; nearTime: string } {
   const serving = busy.some((b) => b.start <= nowMs && nowMs < b.end)
-  if (!hours.is_work) return { textType: serving ? InService : Resting, nearTime: '' }
-  const horizon = startOfChinaDay(nowMs) + DAY_NAMES.length * DAY_MS
-  const near = earliestSlot(shiftsAround(hours, nowMs), busy, nowMs, horizon)
+  const near = slotStarts(hours, minutes, busy, nowMs).find((s) => s.free)
   if (!near) return { textType: serving ? InService : Resting, nearTime: '' }
   const nearTime = nearTimeText(near.at, nowMs)
   if (serving) return { textType: InService, nearTime }
-  const workingNow = near.shift.start <= nowMs && nowMs < near.shift.end && near.at - nowMs <= SLOT_MS
+  const workingNow = worksAt(hours, minuteOfDay(nowMs), 0) && near.at - nowMs <= SLOT_MS
   return { textType: workingNow ? Available : Bookable, nearTime }
 }
 
@@ -136,8 +131,8 @@ export function busyTimes(db: Db, coachIds: readonly number[], nowMs: number): M
   if (!coachIds.length) return busy
   // end_at > now in seconds is true for every row still running, whichever unit it holds
   const rows = db
-    .prepare(`SELECT coach_id, start_at, end_at FROM coach_bookings WHERE status = ? AND end_at > ? AND coach_id IN (SELECT value FROM json_each(?))`)
-    .all(HOLDING, unixSeconds(nowMs), JSON.stringify(coachIds)) as { coach_id: number; start_at: number; end_at: number }[]
+    .prepare<[number, number, string], { coach_id: number; start_at: number; end_at: number }>(`SELECT coach_id, start_at, end_at FROM coach_bookings WHERE status = ? AND end_at > ? AND coach_id IN (SELECT value FROM json_each(?))`)
+    .all(HOLDING, unixSeconds(nowMs), JSON.stringify(coachIds))
   for (const r of rows) {
     const b = { start: toMs(r.start_at), end: toMs(r.end_at) }
     if (b.end <= nowMs) continue
@@ -164,26 +159,14 @@ export interface TimeSlot {
 
 /**
  * The technician's slots for a service of `minutes`, today and the next two days, keyed as the
- * time selection's tabs are titled. A slot is free (1) when it has not begun, the technician
- * works, and no holding booking overlaps it.
+ * time selection's tabs are titled.
  */
 export function serviceTimeList(db: Db, coach: WorkingHours & { id: number }, minutes: number, nowMs: number): Record<string, TimeSlot[]> {
-  const nowSec = unixSeconds(nowMs)
-  const held = db
-    .prepare('SELECT start_at, end_at FROM coach_bookings WHERE coach_id = ? AND status = ? AND end_at > ? AND start_at < ?')
-    .all(coach.id, HOLDING, nowSec, dayStartSec(nowMs, DAY_NAMES.length) + DAY_S) as { start_at: number; end_at: number }[]
-  const table: Record<string, TimeSlot[]> = {}
-  DAY_NAMES.forEach((name, n) => {
-    const slots: TimeSlot[] = []
-    for (let m = 0; m < DAY_MIN; m += SLOT_MIN) {
-      if (!worksAt(coach, m, minutes)) continue
-      const start = dayStartSec(nowMs, n) + m * MINUTE_S
-      const end = start + minutes * MINUTE_S
-      const free = coach.is_work === 1 && start > nowSec && !held.some((h) => h.start_at < end && h.end_at > start)
-      slots.push({ timeBucket: clockText(m), status: free ? 1 : 0 })
-    }
-    table[name + dayText(nowMs, n)] = slots
-  })
+  const table: Record<string, TimeSlot[]> = Object.fromEntries(DAY_NAMES.map((name, n) => [name + dayText(nowMs, n), [] as TimeSlot[]]))
+  const busy = busyTimes(db, [coach.id], nowMs).get(coach.id) ?? []
+  for (const s of slotStarts(coach, minutes, busy, nowMs)) {
+    table[DAY_NAMES[s.day] + dayText(nowMs, s.day)].push({ timeBucket: clockText(s.minute), status: s.free ? 1 : 0 })
+  }
   return table
 }
 

@@ -85,7 +85,7 @@ function newCode(): string {
 
 /** Verification codes by SMS: six random digits, five minutes, one use, five tries. */
 export function createSmsCodes(db: Db, clock: Clock, sender: SmsSender | undefined, limits: SmsLimits = DEFAULT_SMS_LIMITS): SmsCodes {
-  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+  const count = (sql: string, ...args: unknown[]) => (db.prepare<unknown[], { n: number }>(sql).get(...args)!).n
   return {
     send(phone, type, client = '') {
       if (!sender) refuse(TEXT_SMS_UNAVAILABLE)
@@ -95,9 +95,9 @@ export function createSmsCodes(db: Db, clock: Clock, sender: SmsSender | undefin
         if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND sent_at >= ?', client, now - HOUR_MS) >= limits.perClientHour) refuse(TEXT_CLIENT_LIMIT)
         if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND sent_at >= ?', client, startOfChinaDay(now)) >= limits.perClientDay) refuse(TEXT_CLIENT_LIMIT)
       }
-      const last = db.prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE phone = ?').get(phone) as { t: number | null }
+      const last = db.prepare<[string], { t: number | null }>('SELECT MAX(sent_at) AS t FROM sms_codes WHERE phone = ?').get(phone)!
       if (last.t !== null && now - last.t < SMS_RESEND_INTERVAL_MS) refuse(TEXT_TOO_OFTEN)
-      const today = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?').get(phone, startOfChinaDay(now)) as { n: number }
+      const today = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?').get(phone, startOfChinaDay(now))!
       if (today.n >= SMS_DAILY_LIMIT) refuse(TEXT_DAILY_LIMIT)
       const code = newCode()
       tx(db, () => {
@@ -116,8 +116,8 @@ export function createSmsCodes(db: Db, clock: Clock, sender: SmsSender | undefin
 
     consume(phone, type, code) {
       const row = db
-        .prepare(`SELECT id, code_hash, expires_at, failed_tries, state FROM sms_codes WHERE phone = ? AND type = ? AND state <> 'replaced' ORDER BY id DESC LIMIT 1`)
-        .get(phone, type) as CodeRow | undefined
+        .prepare<[string, number], CodeRow>(`SELECT id, code_hash, expires_at, failed_tries, state FROM sms_codes WHERE phone = ? AND type = ? AND state <> 'replaced' ORDER BY id DESC LIMIT 1`)
+        .get(phone, type)
       if (!row) refuse(TEXT_NO_CODE)
       if (row.state === 'used') refuse(TEXT_CODE_USED)
       if (row.state === 'dead') refuse(TEXT_CODE_DEAD)

@@ -44,7 +44,7 @@ export interface CoachRow extends WorkingHours {
 
 /** A listed technician, or the refusal. */
 export function listedCoach(db: Db, id: number): CoachRow {
-  return (db.prepare('SELECT * FROM coaches WHERE id = ? AND status = ?').get(id, LISTED) as CoachRow | undefined) ?? refuse(TEXT_NO_COACH)
+  return (db.prepare<[number, number], CoachRow>('SELECT * FROM coaches WHERE id = ? AND status = ?').get(id, LISTED)) ?? refuse(TEXT_NO_COACH)
 }
 
 export interface Position {
@@ -52,28 +52,52 @@ export interface Position {
   lat: number
 }
 
-/** What the records of one answer share: the moment, the bookings, the caller's favourites, the position. */
+/**
+ * What the records of one answer share: the moment, the bookings, the length of service their
+ * time is counted for, the caller's favourites, the position.
+ */
 export interface CoachContext {
   nowMs: number
   busy: Map<number, Busy[]>
+  /** Minutes of the service each technician's earliest time is counted for. */
+  minutes: Map<number, number>
   collected: Set<number>
   position?: Position
 }
 
-/** Loads, for the technicians of one answer, their holding bookings and whether the caller keeps them as favourites. */
-export function coachContext(req: FastifyRequest, coachIds: readonly number[], position?: Position): CoachContext {
+/**
+ * The minutes of `serviceId` for every technician, or, without one, each technician's shortest
+ * service on sale: the cards then offer exactly the starts that the time picker offers for it.
+ */
+function serviceMinutes(db: Db, coachIds: readonly number[], serviceId?: number): Map<number, number> {
+  const rows = db
+    .prepare<[string, number, number], { coach_id: number; minutes: number }>(
+      `SELECT cs.coach_id, MIN(s.time_long) AS minutes FROM coach_services cs JOIN services s ON s.id = cs.service_id
+       WHERE s.status = 1 AND cs.coach_id IN (SELECT value FROM json_each(?)) AND (? = 0 OR s.id = ?) GROUP BY cs.coach_id`,
+    )
+    .all(JSON.stringify(coachIds), serviceId ?? 0, serviceId ?? 0)
+  return new Map(rows.map((r) => [r.coach_id, r.minutes]))
+}
+
+/**
+ * Loads, for the technicians of one answer, their holding bookings, the service length their
+ * time is counted for (that of `serviceId` when the answer lists the technicians of one
+ * service), and whether the caller keeps them as favourites.
+ */
+export function coachContext(req: FastifyRequest, coachIds: readonly number[], position?: Position, serviceId?: number): CoachContext {
   const { db, clock } = req.server
   const nowMs = clock.now()
   const busy = busyTimes(db, coachIds, nowMs)
+  const minutes = coachIds.length ? serviceMinutes(db, coachIds, serviceId) : new Map<number, number>()
   const collected = new Set<number>()
   const user = coachIds.length ? currentUser(req) : undefined
   if (user) {
     const fav = db
-      .prepare('SELECT coach_id FROM coach_collect WHERE user_id = ? AND coach_id IN (SELECT value FROM json_each(?))')
-      .all(user.id, JSON.stringify(coachIds)) as { coach_id: number }[]
+      .prepare<[number, string], { coach_id: number }>('SELECT coach_id FROM coach_collect WHERE user_id = ? AND coach_id IN (SELECT value FROM json_each(?))')
+      .all(user.id, JSON.stringify(coachIds))
     for (const f of fav) collected.add(f.coach_id)
   }
-  return { nowMs, busy, collected, position: position && isKnownPosition(position.lng, position.lat) ? position : undefined }
+  return { nowMs, busy, minutes, collected, position: position && isKnownPosition(position.lng, position.lat) ? position : undefined }
 }
 
 /** Kilometres from the customer, two decimals; undefined without a position. */
@@ -87,7 +111,7 @@ export function coachDistance(row: CoachRow, position: Position | undefined): nu
  * and exact position stay on the server: no screen reads them and every guest may list.
  */
 export function coachRecord(req: FastifyRequest, row: CoachRow, ctx: CoachContext) {
-  const { textType, nearTime } = availability(row, ctx.busy.get(row.id) ?? [], ctx.nowMs)
+  const { textType, nearTime } = availability(row, ctx.busy.get(row.id) ?? [], ctx.nowMs, ctx.minutes.get(row.id))
   const distance = coachDistance(row, ctx.position)
   return {
     id: row.id,
@@ -163,5 +187,5 @@ export function findCoaches(db: Db, f: CoachFilter): CoachRow[] {
     where.push('city_id = ?')
     args.push(f.cityId)
   }
-  return db.prepare(`SELECT * FROM coaches WHERE ${where.join(' AND ')}`).all(...args) as CoachRow[]
+  return db.prepare<unknown[], CoachRow>(`SELECT * FROM coaches WHERE ${where.join(' AND ')}`).all(...args)
 }

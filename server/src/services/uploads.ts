@@ -49,8 +49,8 @@ export const UPLOAD_ORPHAN_AGE_MS = 24 * 3600 * 1000
 /** Refuses when `userId` has used up today's upload quota with a file of `bytes` more. */
 export function checkUploadQuota(db: Db, userId: number, bytes: number, nowMs: number): void {
   const used = db
-    .prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND create_at >= ?')
-    .get(userId, unixSeconds(startOfChinaDay(nowMs))) as { files: number; bytes: number }
+    .prepare<[number, number], { files: number; bytes: number }>('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND create_at >= ?')
+    .get(userId, unixSeconds(startOfChinaDay(nowMs)))!
   if (used.files >= UPLOAD_DAILY_FILES || used.bytes + bytes > UPLOAD_DAILY_BYTES) refuse(TEXT_UPLOAD_QUOTA)
 }
 
@@ -61,9 +61,9 @@ export function recordUpload(db: Db, name: string, userId: number, nowSec: numbe
 
 /** Whether any text column of any table (the uploads record aside) mentions `name`. */
 function isReferenced(db: Db, name: string): boolean {
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'schema_version') AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]
+  const tables = db.prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'schema_version') AND name NOT LIKE 'sqlite_%'`).all()
   for (const { name: table } of tables) {
-    const columns = (db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(table) as { name: string; type: string }[]).filter(
+    const columns = (db.prepare<[string], { name: string; type: string }>(`SELECT name, type FROM pragma_table_info(?)`).all(table)).filter(
       (c) => /TEXT|CHAR|CLOB/i.test(c.type) || c.type === '',
     )
     for (const col of columns) {
@@ -80,7 +80,7 @@ function isReferenced(db: Db, name: string): boolean {
  * never saved), from the disk and from the uploads record. Answers how many went.
  */
 export async function sweepOrphanUploads(db: Db, dir: string, nowMs: number): Promise<number> {
-  const old = db.prepare('SELECT name FROM uploads WHERE create_at < ?').all(unixSeconds(nowMs - UPLOAD_ORPHAN_AGE_MS)) as { name: string }[]
+  const old = db.prepare<[number], { name: string }>('SELECT name FROM uploads WHERE create_at < ?').all(unixSeconds(nowMs - UPLOAD_ORPHAN_AGE_MS))
   let removed = 0
   for (const { name } of old) {
     if (isReferenced(db, name)) continue
@@ -89,7 +89,7 @@ export async function sweepOrphanUploads(db: Db, dir: string, nowMs: number): Pr
     removed++
   }
   // files on disk the record does not know (written before it existed) age by their mtime
-  const known = new Set((db.prepare('SELECT name FROM uploads').all() as { name: string }[]).map((r) => r.name))
+  const known = new Set((db.prepare<[], { name: string }>('SELECT name FROM uploads').all()).map((r) => r.name))
   for (const file of await readdir(dir).catch(() => [] as string[])) {
     if (known.has(file) || !/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(file)) continue
     const info = await stat(join(dir, file)).catch(() => undefined)

@@ -48,15 +48,15 @@ export type UserInfoExtra = (db: Db, user: UserRow) => Partial<UserInfo>
 
 /** An account that exists and has not been deleted. */
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined
+  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id)
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as UserRow | undefined
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone)
 }
 
 export function findUserByOpenid(db: Db, openid: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE openid = ? AND deleted_at IS NULL').get(openid) as UserRow | undefined
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ? AND deleted_at IS NULL').get(openid)
 }
 
 /** Registers a new account (first login with a new phone or WeChat account). */

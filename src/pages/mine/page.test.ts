@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { jsonResponse, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
+import type { UserInfo, Wire } from '@/utils/api'
 import { freshAppEnv } from '@/test/appEnv'
 import { useConfigStore, useUserStore } from '@/store'
 import { navigateTo, reLaunch } from '@/framework'
@@ -17,12 +18,12 @@ let p: MemoryPlatform
 const ok = (data: unknown) => jsonResponse({ code: 200, message: '', data })
 const refused = (message: string) => jsonResponse({ code: 400, message, data: null })
 
-const CUSTOMER = { id: 5, nickname: '小林', phone: '13800000001', balance: '500.00', couponNum: 2, coach_status: -1, fx_status: -1 }
-const COACH = { ...CUSTOMER, id: 6, coach_status: 2, coach_level: { title: '金牌理疗师' }, service_time_long: 1260 }
+const CUSTOMER: UserInfo = { id: 5, nickname: '小林', phone: '13800000001', balance: '500.00', couponNum: 2, coach_status: -1, fx_status: -1 }
+const COACH: UserInfo = { ...CUSTOMER, id: 6, coach_status: 2, coach_level: { title: '金牌理疗师' }, service_time_long: 1260 }
 const COACH_INFO = { id: 3, address: '福州市鼓楼区五四路', lng: 119.3, lat: 26.08 }
 
 /** The stand-in as the personal centre meets it: the user record, the invitation flag, the technician's record. */
-function backend(record: Record<string, unknown>, extra: (path: string, req: HttpRequest) => ReturnType<typeof ok> | undefined = () => undefined) {
+function backend(record: Wire<UserInfo>, extra: (path: string, req: HttpRequest) => ReturnType<typeof ok> | undefined = () => undefined) {
   return (req: HttpRequest) => {
     const path = new URL(req.url).pathname
     const answer = extra(path, req)
@@ -35,7 +36,7 @@ function backend(record: Record<string, unknown>, extra: (path: string, req: Htt
 }
 const sent = (suffix: string) => p.http.requests.filter((r) => new URL(r.url).pathname.endsWith(suffix))
 
-async function opened(record: Record<string, unknown>, query: Record<string, string> = {}, extra?: Parameters<typeof backend>[1]) {
+async function opened(record: Wire<UserInfo>, query: Record<string, string> = {}, extra?: Parameters<typeof backend>[1]) {
   p.http.script = backend(record, extra)
   const page = usePageMine()
   await page.onLoadPage(query)

@@ -85,18 +85,18 @@ export interface MinePageState {
 
 /** A technician (2) or a suspended one (3) may see the technician page type. */
 export function isCoach(info: UserInfo | '' | undefined): boolean {
-  const status = Number(info ? info.coach_status : NaN)
+  const status = info ? info.coach_status : undefined
   return status === CoachStatus.Active || status === CoachStatus.Suspended
 }
 
 /** Distribution is open to everyone unless the platform checks distributors; then only to approved ones. */
-export function isFx(fxCheck: unknown, fxStatus: unknown): boolean {
-  return !fxCheck || Number(fxStatus) === APPROVED
+export function isFx(fxCheck: unknown, fxStatus: number | undefined): boolean {
+  return !fxCheck || fxStatus === APPROVED
 }
 
-/** Whether a programme's status means "never applied" (absent, empty or -1). */
-export function neverApplied(status: unknown): boolean {
-  return status === undefined || status === null || status === '' || Number(status) === NEVER_APPLIED
+/** Whether a programme's status means "never applied" (absent or -1; an empty one is read as absent). */
+export function neverApplied(status: number | undefined): boolean {
+  return status === undefined || status === NEVER_APPLIED
 }
 
 /** The personal centre: the user's header, balance, order shortcuts, tools, and the technician's page type. */
@@ -211,7 +211,7 @@ export function usePageMine() {
   /** The application of programme `type`, or its result once the user has applied. */
   function toApply(type: ApplyType): void {
     const { status, url } = APPLICATIONS[type]
-    const record = info() as Record<string, unknown> | undefined
+    const record = info()
     open(neverApplied(record?.[status]) ? url : `${APPLY_RESULT_PAGE}?type=${type}`)
   }
 

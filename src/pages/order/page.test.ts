@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework, freshAppEnv } from '@/test/appEnv'
 import { jsonResponse, type FakeAlipay, type FakeWeChat, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 import { settings } from '@/config/settings'
 import { useConfigStore, useOrderStore } from '@/store'
-import type { OrderRecord } from '@/utils/api'
+import type { OrderRecord, OrderStatusCode, ServiceStatusCode } from '@/utils/api'
 import { orderLabel } from '@/utils/api/domain'
 import { updateCart, usePageOrder } from './page'
 
@@ -18,7 +18,7 @@ let alipay: FakeAlipay
 let routes: Record<string, Route>
 
 const line = { id: 71, serviceId: 4, serviceName: '肩颈理疗', serviceCover: 'https://img.test/4.png', num: 1, truePrice: '158.00' }
-const orderOf = (id: number, status: number, serviceStatus: number, over: Partial<OrderRecord> = {}): OrderRecord => ({
+const orderOf = (id: number, status: OrderStatusCode, serviceStatus: ServiceStatusCode, over: Partial<OrderRecord> = {}): OrderRecord => ({
   id,
   tradeNo: `T${id}`,
   status,
@@ -59,6 +59,9 @@ beforeEach(() => {
     return data instanceof Error ? jsonResponse({ code: 400, message: data.message }) : jsonResponse({ code: 200, message: '', data })
   }
 })
+
+// the follower of the orders in progress loads by itself: it lands within the test that saw them
+afterEach(() => vi.dynamicImportSettled())
 
 async function openTab(tab: number) {
   const page = usePageOrder()
@@ -155,6 +158,38 @@ describe('orders tab', () => {
     page.toSubmit()
     expect(useOrderStore().carList).toEqual([{ serviceId: 5, num: 1 }])
     expect(framework.navigateTo).toHaveBeenCalledWith('/user/pages/order?id=9&isOnceOrder=true&orderId=2')
+  })
+
+  it.each([
+    [
+      'every service still offered',
+      [{ ...line, num: 2 }, { ...line, id: 72, serviceId: 5, serviceName: '足疗', num: 1 }],
+      [2, 1],
+      [{ serviceId: 4, num: 2 }, { serviceId: 5, num: 1 }],
+      '300',
+      undefined,
+    ],
+    [
+      'services no longer offered, and one refunded in full',
+      [{ ...line, num: 1 }, { ...line, id: 72, serviceId: 8, serviceName: '艾灸', num: 1 }, { ...line, id: 73, serviceId: 9, serviceName: '刮痧', num: 2 }, { ...line, id: 74, serviceId: 5, num: 0, refundNum: 1 }],
+      [1, 0],
+      [{ serviceId: 4, num: 1 }],
+      '100',
+      '部分服务已下架：艾灸、刮痧',
+    ],
+    ['nothing still offered', [{ ...line, serviceId: 8, serviceName: '艾灸', num: 1 }], [0, 0], [], 0, '部分服务已下架：艾灸'],
+  ])('"再来一单" opens the sheet on the choice of the finished order: %s', async (_case, lines, nums, cart, payPrice, notice) => {
+    orders = [orderOf(6, 3, 5, { serviceList: lines })]
+    const page = await openTab(0)
+    page.onAction(row(6), 'onceMore')
+    await vi.waitFor(() => expect(page.state.renewShown).toBe(true))
+    await vi.waitFor(() => expect(page.lock.locked.value).toBe(false))
+    expect(page.state.serviceList.map((s) => s.num ?? 0)).toEqual(nums)
+    expect(page.state.currentCar).toEqual(cart)
+    expect(page.state.payPrice).toBe(payPrice)
+    expect(notices.lastToast).toBe(notice)
+    // the customer still confirms: nothing is submitted yet
+    expect(framework.navigateTo).not.toHaveBeenCalled()
   })
 
   it('keeps the popup closed when the services do not come', async () => {

@@ -3,13 +3,14 @@ import { storeToRefs } from 'pinia'
 import { onReload, pageScrollTo } from '@/framework'
 import { useConfigStore, useOrderStore } from '@/store'
 import type { CartLine } from '@/store/modules/order'
-import { api, type Num, type OrderRecord, type ServiceItem } from '@/utils/api'
+import { api, type Num, type OrderRecord, type CoachServices, type OrderStatusCode, type ServiceItem, type ServiceStatusCode } from '@/utils/api'
 import { CarType, OrderStatus, PayType, ServiceStatus } from '@/utils/api/domain'
 import { aliPay, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, wxPay } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 import type { CommonPopupType } from '@/components/commonPopup.vue'
 import type { OrderAction } from '@/components/orderActions'
 import type { SheetService } from '@/components/coach'
+import { prefillSheet } from '@/components/sheetPrefill'
 
 export const ORDER_DETAIL_PAGE = '/user/pages/order/detail'
 export const REFUND_PAGE = '/user/pages/order/refund'
@@ -50,10 +51,10 @@ const DIALOG_OF: Partial<Record<OrderAction, CommonPopupType>> = {
 }
 
 /** The service list of a technician, whether the backend answers the array itself or a record holding it. */
-function serviceArray(answer: unknown): ServiceItem[] {
-  if (Array.isArray(answer)) return answer as ServiceItem[]
-  const data = (answer as { data?: unknown } | null | undefined)?.data
-  return Array.isArray(data) ? (data as ServiceItem[]) : []
+function serviceArray(answer: CoachServices | null | undefined): ServiceItem[] {
+  if (Array.isArray(answer)) return answer
+  const data = answer?.data
+  return Array.isArray(data) ? data : []
 }
 
 /** Sets service `serviceId` to `num` units in `cart`: 0 drops its line, a new service is appended. */
@@ -120,7 +121,7 @@ export function usePageOrder() {
   const onAllTab = () => order.activeIndex === ALL_TAB
 
   /** Keeps the card with new codes on the "全部" tab, takes it out elsewhere. */
-  function changeInPlace(row: OrderRecord, status: number, serviceStatus?: number): void {
+  function changeInPlace(row: OrderRecord, status: OrderStatusCode, serviceStatus?: ServiceStatusCode): void {
     if (onAllTab()) {
       row.status = status
       if (serviceStatus !== undefined) row.serviceStatus = serviceStatus
@@ -150,8 +151,10 @@ export function usePageOrder() {
       case 'evaluate':
         return open(`${EVALUATE_PAGE}?id=${row.id}`)
       case 'renew':
-      case 'onceMore':
         void toShowPopup(row)
+        return
+      case 'onceMore':
+        void toShowPopup(row, true)
         return
     }
   }
@@ -211,7 +214,7 @@ export function usePageOrder() {
         const ans = await api.order.rePayOrder({ orderId: row.id })
         hideAll()
         if (!ans?.payInfo) return
-        const pay = Number(ans.payType) === PayType.Alipay ? aliPay : wxPay
+        const pay = ans.payType === PayType.Alipay ? aliPay : wxPay
         try {
           await pay(ans.payInfo, row.totalMoney)
         } catch (e) {
@@ -220,6 +223,7 @@ export function usePageOrder() {
           return
         }
         showToast('支付成功')
+        order.followOrders([{ ...row, status: OrderStatus.UnderWay }])
         changeInPlace(row, OrderStatus.UnderWay)
       },
       { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, what: 'pay again' },
@@ -228,8 +232,12 @@ export function usePageOrder() {
 
   const popupOrder = () => list.value.records[state.showInd]
 
-  /** "续单" and "再来一单": the technician's services, each without a quantity, in the popup. */
-  async function toShowPopup(row: OrderRecord): Promise<void> {
+  /**
+   * "续单": the technician's services, each without a quantity, in the popup. "再来一单"
+   * (`again`): the same visit once more, the order's services that are still offered chosen
+   * in its quantities, for the customer to confirm.
+   */
+  async function toShowPopup(row: OrderRecord, again = false): Promise<void> {
     state.showInd = list.value.records.indexOf(row)
     state.currentCar = []
     state.payPrice = 0
@@ -243,6 +251,27 @@ export function usePageOrder() {
     }
     state.serviceList = services.map((s) => ({ ...s }))
     state.renewShown = true
+    if (again) await prefill(row)
+  }
+
+  async function prefill(row: OrderRecord): Promise<void> {
+    const { services, cart, dropped } = prefillSheet(state.serviceList, row.serviceList ?? [])
+    state.serviceList = services
+    state.currentCar = cart
+    if (dropped.length) showToast(`部分服务已下架：${dropped.join('、')}`)
+    if (cart.length) await lock.run(() => price(row), { what: 'renewal price' })
+  }
+
+  /** The in-page cart priced by the backend; a failed price keeps the previous one. */
+  async function price(row: OrderRecord): Promise<void> {
+    const reply = await api.order.payOrderInfo({
+      coachId: row.coachId,
+      carType: CarType.Taxi,
+      couponId: NO_COUPON,
+      addressId: NO_ADDRESS,
+      car: state.currentCar,
+    })
+    state.payPrice = reply?.payPrice ?? 0
   }
 
   function closePopup(): void {
@@ -259,14 +288,7 @@ export function usePageOrder() {
         const num = Math.max(0, (Number(service.num) || 0) + delta)
         service.num = num
         state.currentCar = updateCart(state.currentCar, service.id, num)
-        const reply = await api.order.payOrderInfo({
-          coachId: row.coachId,
-          carType: CarType.Taxi,
-          couponId: NO_COUPON,
-          addressId: NO_ADDRESS,
-          car: state.currentCar,
-        })
-        state.payPrice = reply?.payPrice ?? 0
+        await price(row)
       },
       { what: 'renewal price' },
     )

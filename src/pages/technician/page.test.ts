@@ -4,6 +4,9 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { useOrderStore, useTechnicianStore, useUserStore } from '@/store'
 import { usePageTechnician } from './page'
 import { orderCount, statusLabel } from '@/components/coach'
+import type { Technician } from '@/utils/api'
+import { read } from '@/utils/api/read'
+import { TECHNICIAN } from '@/utils/api/shapes'
 
 type Handler = (body: Body) => unknown
 let p: MemoryPlatform
@@ -141,6 +144,22 @@ describe('search and position', () => {
   })
 })
 
+describe('empty states', () => {
+  it.each([
+    ['no position, the search finds technicians', false, [31, 32], { showEmpty: false, showLocationFailed: false }],
+    ['no position, nothing found', false, [], { showEmpty: false, showLocationFailed: true }],
+    ['a position, nothing found', true, [], { showEmpty: true, showLocationFailed: false }],
+    ['a position, technicians found', true, [31], { showEmpty: false, showLocationFailed: false }],
+  ])('%s', async (_case, located, ids, shown) => {
+    if (!located) p.location.position = new Error('geolocation refused')
+    const page = usePageTechnician()
+    await page.onLoadPage()
+    routes['/app_service_coach_list'] = () => pageOf(1, 1, ids)
+    await page.toSearch('T3')
+    expect({ showEmpty: page.showEmpty.value, showLocationFailed: page.showLocationFailed.value }).toEqual(shown)
+  })
+})
+
 describe('favourites', () => {
   it.each([
     ['adds', 0, 3, 'POST', '收藏成功', 1, 4],
@@ -271,5 +290,8 @@ describe('card texts', () => {
     [2, '服务中'],
     ['3', '可预约'],
     [4, '休息中'],
-  ])('textType %s reads %s', (t, label) => expect(statusLabel(t).text).toBe(label))
+  ] as const)('textType %s reads %s, as the technicians\' answer hands it on', (t, label) => {
+    const coach: Technician = read({ id: 1, textType: t }, TECHNICIAN) as Technician
+    expect(statusLabel(coach.textType).text).toBe(label)
+  })
 })

@@ -3,7 +3,7 @@ import { pageScrollTo } from '@/framework'
 import { useConfigStore, useOrderStore, useTechnicianStore, useUserStore } from '@/store'
 import type { CartLine } from '@/store/modules/order'
 import type { LocationRecord } from '@/store/modules/user'
-import { api, CarType, type Num, type ServiceItem, type Technician } from '@/utils/api'
+import { api, CarType, type CoachServices, type Num, type Technician } from '@/utils/api'
 import { checkAuth, chooseLocation, getBmapLocation, goUrl, hideAll, log, openLocationSettings, showLoading, showToast, useTapLock } from '@/utils'
 import { toCommentList, type CommentList } from '@/components/comment'
 import { toggleFavourite, type PopupType, type SheetService } from '@/components/coach'
@@ -59,6 +59,16 @@ export function usePageTechnician() {
 
   const hasPosition = computed(() => Boolean(user.location.lat))
   const popupCoach = computed<Technician | undefined>(() => tech.list.records[state.showInd])
+  const nothingShown = computed(() => !state.loading && !tech.list.records.length)
+  /** The end-of-list line, once the last page is shown. */
+  const noMore = computed(() => Number(tech.list.current) >= Number(tech.list.pages) && tech.list.records.length > 0 && hasPosition.value)
+  /** The plain empty state: nothing found near a known position. */
+  const showEmpty = computed(() => nothingShown.value && Number(tech.list.current) === 1 && hasPosition.value)
+  /**
+   * The location-failure state, only while there is nothing to show: without a position the
+   * list is still asked for, and what it finds (a name search above all) comes first.
+   */
+  const showLocationFailed = computed(() => nothingShown.value && !hasPosition.value)
 
   /** The position, looked up once when none is held; a refusal leaves none. */
   async function position(): Promise<LocationRecord> {
@@ -214,7 +224,7 @@ export function usePageTechnician() {
     state.showType = 'technician'
     state.currentCar = []
     state.payPrice = 0
-    let answer: unknown
+    let answer: CoachServices
     try {
       answer = await api.service.coachServiceList({ coachId: item.id })
     } catch (e) {
@@ -222,7 +232,7 @@ export function usePageTechnician() {
       return
     }
     if (!Array.isArray(answer)) log('services: unexpected answer', answer)
-    state.serviceList = Array.isArray(answer) ? (answer as ServiceItem[]).map((s) => ({ ...s, num: 0 })) : []
+    state.serviceList = Array.isArray(answer) ? answer.map((s) => ({ ...s, num: 0 })) : []
     state.popupShown = true
   }
 
@@ -308,6 +318,9 @@ export function usePageTechnician() {
     state,
     hasPosition,
     popupCoach,
+    noMore,
+    showEmpty,
+    showLocationFailed,
     getList,
     initIndex,
     onLoadPage,

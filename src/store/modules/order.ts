@@ -1,8 +1,12 @@
 import { defineStore } from 'pinia'
 import { setField, type FieldValues, type ItemUpdate } from '../item'
 import { ref, type Ref } from 'vue'
-import { api, type OrderRecord, type PageResult, type ServerCart } from '@/utils/api'
+import { api, type OrderDetail, type OrderRecord, type PageResult, type ServerCart } from '@/utils/api'
+import { visitCalledOff, visitUnderWay } from '@/utils/api/domain'
 import { usePagedList, type PageList } from '@/utils/paged'
+import { log } from '@/utils/log'
+import { usePlatform } from '@/platform'
+import type { Follower } from '@/utils/follow'
 import { onSessionEnd } from '../session'
 
 /** One line of the cart handed to the order confirmation. */
@@ -34,7 +38,7 @@ export const useOrderStore = defineStore('order', () => {
   // the state tab of the last load; the next pages are asked for with it
   let status: number | string = param.value.status
   // the orders tab binds these pages to its own page events
-  const orders = usePagedList<OrderRow>((current) => api.order.orderList({ current, status }), {
+  const orders = usePagedList<OrderRow>((current) => api.order.orderList({ current, status }).then(followPage), {
     list: list as Ref<PageList<OrderRow>>,
     pageEvents: false,
     what: 'orders',
@@ -50,6 +54,7 @@ export const useOrderStore = defineStore('order', () => {
     status = 0
     orders.reset()
     carList.value = []
+    void follower?.then((f) => f.stop())
   })
 
   /** Sets one field, `val` of that field's type. */
@@ -61,6 +66,40 @@ export const useOrderStore = defineStore('order', () => {
   function getOrderList(query: { current: number | string; status: number | string }): Promise<void> {
     status = query.status
     return orders.load(Number(query.current) || 1)
+  }
+
+  // the follower's file loads with the first order in progress (or, on a phone, one called off)
+  let follower: Promise<Follower> | undefined
+
+  /** Hands orders the app was answered to the follower, which reads those in progress again. */
+  function followOrders(records: readonly OrderRecord[]): void {
+    const reminders = usePlatform().localNotices.available
+    if (!follower && !records.some((r) => visitUnderWay(r) || (reminders && visitCalledOff(r)))) return
+    follower ??= import('@/utils/follow').then((m) => {
+      const f = m.useFollower()
+      f.onRead(followedRow)
+      return f
+    })
+    follower.then(
+      (f) => f.see(records),
+      (e: unknown) => {
+        follower = undefined
+        log('follower not loaded', e)
+      },
+    )
+  }
+
+  function followPage(page: PageResult<OrderRow>): PageResult<OrderRow> {
+    followOrders(page?.records ?? [])
+    return page
+  }
+
+  /** A step the follower read shows on the order's card too. */
+  function followedRow(o: OrderDetail): void {
+    const row = list.value.records.find((r) => String(r.id) === String(o.id))
+    if (!row) return
+    row.status = o.status
+    row.serviceStatus = o.serviceStatus
   }
 
   /** The paged list behind `list`, for the orders tab to bind to its page and to page on. */
@@ -77,5 +116,5 @@ export const useOrderStore = defineStore('order', () => {
     carList.value = lines
   }
 
-  return { ...fields, listState: orders.state, updateOrderItem, getOrderList, orderPages, getCarList, setCarList }
+  return { ...fields, listState: orders.state, updateOrderItem, getOrderList, orderPages, getCarList, setCarList, followOrders }
 })

@@ -97,8 +97,7 @@ export const useServiceStore = defineStore('service', () => {
     const withSign = tab && Number(tab.is_sign) === 1 ? { ...query, sign: tab.sign } : query
     return once(`list ${JSON.stringify(withSign)}`, async () => {
       const res = await api.service.serviceList(withSign)
-      const page = res as { records?: ServiceRow[]; data?: ServiceRow[] }
-      list.value = Array.isArray(res) ? res : (page.records ?? page.data ?? [])
+      list.value = Array.isArray(res) ? res : 'records' in res ? res.records : res.data
       // what the tab opens with: the first page in the first tab's order
       if (activeIndex.value === 0 && Number(query.page) === 1 && !query.sort) keep({ list: list.value })
     })

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { setField, type FieldValues, type ItemUpdate } from '../item'
 import { ref, type Ref } from 'vue'
-import { api, type City, type PageResult, type Technician } from '@/utils/api'
+import { api, type AvailabilityCode, type City, type PageResult, type Technician } from '@/utils/api'
 import { usePagedList, type PageList } from '@/utils/paged'
 import type { Args } from '@/utils/req'
 import { usePlatform } from '@/platform'
@@ -14,7 +14,7 @@ export interface CoachPage extends PageResult<Technician> {
   searchCount?: boolean
 }
 
-function sample(id: number, coachName: string, textType: number, badge: number, star: string, orderNum: number, distance: number, nearTime: string): Technician {
+function sample(id: number, coachName: string, textType: AvailabilityCode, badge: number, star: string, orderNum: number, distance: number, nearTime: string): Technician {
   const img = `${settings.imageHost}coach-sample-${id}.svg`
   return { id, coachName, license: img, selfImg: img, textType, coach_type_status: badge, star, orderNum, distance, nearTime, isCollect: 0, collectNum: orderNum % 37 }
 }

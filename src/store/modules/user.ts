@@ -103,7 +103,7 @@ export const useUserStore = defineStore('user', () => {
   /** Sends the profile, then merges its name and avatar into the user record. */
   async function getAuthUserProfile(profile: { nickname?: string; avatarurl?: string; [k: string]: unknown }): Promise<void> {
     await api.user.userUpdate(profile)
-    const base = userInfo.value || ({ id: 0 } as UserInfo)
+    const base: UserInfo = userInfo.value || { id: 0 }
     updateUserItem({ key: 'userInfo', val: { ...base, nickname: profile.nickname, avatarurl: profile.avatarurl } })
   }
 
@@ -112,7 +112,7 @@ export const useUserStore = defineStore('user', () => {
     const { encryptedData, iv } = e?.detail ?? {}
     if (!encryptedData || !iv) return undefined
     const phone = await api.user.reportPhone({ encryptedData, iv })
-    const base = userInfo.value || ({ id: 0 } as UserInfo)
+    const base: UserInfo = userInfo.value || { id: 0 }
     updateUserItem({ key: 'userInfo', val: { ...base, phone } })
     return phone
   }

@@ -13,6 +13,8 @@
  * - `none`: no argument;
  * - `upload`: multipart upload; with `field`, that field's value is appended to the path.
  */
+import type { Contract, ModuleName, Op } from './contract'
+
 export type Verb = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'upload'
 export type ArgKind = 'query' | 'body' | 'field' | 'value' | 'none' | 'upload'
 
@@ -23,7 +25,7 @@ export interface OperationSpec {
   readonly field?: string
 }
 
-export const catalogue = {
+const specs = {
   base: {
     login: { verb: 'POST', path: 'index/login', arg: 'body' },
     appLogin: { verb: 'POST', path: '/app_wx_auth_login', arg: 'body' },
@@ -144,7 +146,25 @@ export const catalogue = {
     updateOrder: { verb: 'POST', path: '/technician/update_order', arg: 'body' },
     refuseOrder: { verb: 'POST', path: '/technician/refuse_order', arg: 'body' },
   },
-} as const satisfies Record<string, Record<string, OperationSpec>>
+} as const satisfies { [M in ModuleName]: { [K in keyof Contract[M]]: OperationSpec } }
 
-export type Catalogue = typeof catalogue
-export type ModuleName = keyof Catalogue
+/** Carries an operation's argument and answer types on its spec; never present at run time. */
+declare const contract: unique symbol
+export interface Contracted<C> {
+  readonly [contract]?: C
+}
+
+/** Each operation's verb and path, typed with what it takes and answers (`contract.ts`). */
+export type Catalogue = {
+  readonly [M in ModuleName]: {
+    readonly [K in keyof Contract[M]]: (K extends keyof (typeof specs)[M] ? (typeof specs)[M][K] : never) & Contracted<Contract[M][K]>
+  }
+}
+
+export const catalogue: Catalogue = specs
+
+/** The answer type an operation's spec carries. */
+export type AnswerOfSpec<S> = S extends Contracted<Op<unknown, infer R>> ? R : never
+/** The argument type an operation's spec carries. */
+export type ArgOfSpec<S> = S extends Contracted<Op<infer A, unknown>> ? A : never
+export type { ModuleName }

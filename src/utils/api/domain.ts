@@ -71,10 +71,25 @@ export const serviceStatusText: Readonly<Record<number, string>> = {
  * The label of an order on the list and the detail: the service status while the order is
  * under way (2) or a supplement is requested (10), else the order status.
  */
-export function orderLabel(status: number | string, serviceStatus: number | string): string {
-  const s = Number(status)
-  if (s === OrderStatus.UnderWay || s === OrderStatus.SupplementRequested) return serviceStatusText[Number(serviceStatus)] ?? ''
-  return orderStatusText[s] ?? ''
+export function orderLabel(status: OrderStatusCode, serviceStatus: ServiceStatusCode): string {
+  if (status === OrderStatus.UnderWay || status === OrderStatus.SupplementRequested) return serviceStatusText[serviceStatus] ?? ''
+  return orderStatusText[status] ?? ''
+}
+
+/**
+ * Whether the technician's visit of an order is still to come or going on: paid, not yet
+ * finished, neither refused nor cancelled nor being refunded.
+ */
+export function visitUnderWay(order: { status: number | string; serviceStatus: number | string }): boolean {
+  const s = Number(order.status)
+  const step = Number(order.serviceStatus)
+  return (s === OrderStatus.UnderWay || s === OrderStatus.SupplementRequested) && step >= ServiceStatus.Waiting && step < ServiceStatus.Completed
+}
+
+/** Whether an order was taken back before its visit: cancelled, or its money on the way back. */
+export function visitCalledOff(order: { status: number | string }): boolean {
+  const s = Number(order.status)
+  return CANCELLED_ORDER_STATUSES.includes(s) || s === OrderStatus.Refunding
 }
 
 /** Refund record status. */
@@ -84,6 +99,7 @@ export const RefundStatus = {
   Succeeded: 2,
   Failed: 3,
 } as const
+export type RefundStatusCode = (typeof RefundStatus)[keyof typeof RefundStatus]
 export const refundStatusText: Readonly<Record<number, string>> = {
   0: '申请中',
   1: '退款中',
@@ -98,6 +114,7 @@ export const ComplaintStatus = {
   Rejected: 3,
   Cancelled: 4,
 } as const
+export type ComplaintStatusCode = (typeof ComplaintStatus)[keyof typeof ComplaintStatus]
 export const complaintStatusText: Readonly<Record<number, string>> = {
   1: '处理中',
   2: '投诉成功',
@@ -177,6 +194,7 @@ export const Availability = {
   Bookable: 3,
   Resting: 4,
 } as const
+export type AvailabilityCode = (typeof Availability)[keyof typeof Availability]
 export const availabilityText: Readonly<Record<number, string>> = {
   1: '可服务',
   2: '服务中',
@@ -190,6 +208,7 @@ export const CouponStatus = {
   Used: 2,
   Expired: 3,
 } as const
+export type CouponStatusCode = (typeof CouponStatus)[keyof typeof CouponStatus]
 
 /** Coupon kind (`type` of a coupon record): 0 applies from `full` on, any other value always. */
 export const CouponType = {
@@ -204,6 +223,7 @@ export const CashOutStatus = {
   /** refused by the platform; the amount went back to the withdrawable earnings */
   Refused: 3,
 } as const
+export type CashOutStatusCode = (typeof CashOutStatus)[keyof typeof CashOutStatus]
 export const cashOutStatusText: Readonly<Record<number, string>> = {
   1: '未到账',
   2: '已到账',
@@ -224,6 +244,7 @@ export const ApplyStatus = {
   Approved: APPROVED,
   Refused: 4,
 } as const
+export type ApplyStatusCode = (typeof ApplyStatus)[keyof typeof ApplyStatus]
 
 /** `coach_status` of the user record: the technician programme. */
 export const CoachStatus = {
@@ -235,6 +256,7 @@ export const CoachStatus = {
   /** the application was refused; the applicant may apply again */
   Refused: 4,
 } as const
+export type CoachStatusCode = (typeof CoachStatus)[keyof typeof CoachStatus]
 export const coachStatusText: Readonly<Record<number, string>> = {
   1: '审核中',
   2: '审核通过',

@@ -12,3 +12,4 @@ export const api = { base, user, mine, order, service, technician, channel }
 export type Api = typeof api
 export * from './types'
 export * from './domain'
+export type { AnswerOf, ArgOf, Contract, NoArgs, Nothing, Wire } from './contract'

@@ -1,65 +1,14 @@
-import { catalogue } from './catalogue'
-import { operation } from './operation'
-import type {
-  AddressForm,
-  AddressRecord,
-  BalanceMovement,
-  CampaignInfo,
-  CardPurchase,
-  CashOutRecord,
-  CashOutRequest,
-  CommissionRecord,
-  CommissionSummary,
-  CouponRecord,
-  DateRangeQuery,
-  FanRecord,
-  FavouriteRecord,
-  Num,
-  OlderPage,
-  PageResult,
-  PayAnswer,
-  QrAnswer,
-  RechargeRecord,
-  ResellerApplication,
-  ResellerInfo,
-  StoredCard,
-  UserInfo,
-} from './types'
-import type { Args } from '../req'
-
-const c = catalogue.mine
+import { moduleOf } from './operation'
+import { page } from './read'
+import { COUPON, PAY, STATUS, TECHNICIAN, USER } from './shapes'
 
 /** Catalogue module `mine`. */
-export const mine = {
-  index: operation<Args | undefined, UserInfo>(c.index),
-  attestationCoach: operation<Args, unknown>(c.attestationCoach),
-  applyReseller: operation<ResellerApplication, void>(c.applyReseller),
-  resellerInfo: operation<Args | undefined, ResellerInfo | null>(c.resellerInfo),
-  capCashInfo: operation<Args | undefined, CommissionSummary>(c.capCashInfo),
-  applyWallet: operation<CashOutRequest, void>(c.applyWallet),
-  walletList: operation<{ current: Num; status?: Num }, PageResult<CashOutRecord>>(c.walletList),
-  myTeam: operation<{ page: Num } | { current: Num }, OlderPage<FanRecord>>(c.myTeam),
-  userCommQr: operation<Args | undefined, QrAnswer>(c.userCommQr),
-  getCanInvite: operation<undefined, boolean | Num>(c.getCanInvite),
-  getInviteCode: operation<undefined, string | number>(c.getInviteCode),
-  adminCoachQr: operation<Args | undefined, QrAnswer>(c.adminCoachQr),
-  getDefultAddress: operation<Args | undefined, AddressRecord | null | ''>(c.getDefultAddress),
-  addressList: operation<{ current: number }, PageResult<AddressRecord>>(c.addressList),
-  addressInfo: operation<{ id: Num }, AddressRecord>(c.addressInfo),
-  addressAdd: operation<AddressForm, unknown>(c.addressAdd),
-  addressUpdate: operation<{ id: Num; status: Num } | (AddressForm & { id: Num }), unknown>(c.addressUpdate),
-  addressDel: operation<{ id: Num }, unknown>(c.addressDel),
-  coachCollectList: operation<Args, PageResult<FavouriteRecord>>(c.coachCollectList),
-  addCollect: operation<{ coachId: number | string }, unknown>(c.addCollect),
-  delCollect: operation<{ coachId: number | string }, unknown>(c.delCollect),
-  userCouponList: operation<{ current: Num; status: Num }, PageResult<CouponRecord>>(c.userCouponList),
-  couponDel: operation<{ couponId: Num }, void>(c.couponDel),
-  couponAtvInfo: operation<Args, CampaignInfo>(c.couponAtvInfo),
-  atvQr: operation<{ coupon_atv_id: Num }, QrAnswer>(c.atvQr),
-  cardList: operation<{ page: number; limit: number }, PageResult<StoredCard>>(c.cardList),
-  payBalanceOrder: operation<CardPurchase, PayAnswer>(c.payBalanceOrder),
-  balaceOrder: operation<DateRangeQuery, PageResult<RechargeRecord>>(c.balaceOrder),
-  payWater: operation<DateRangeQuery, PageResult<BalanceMovement>>(c.payWater),
-  commList: operation<{ current: Num; pay_type: Num; status: Num }, PageResult<CommissionRecord>>(c.commList),
-  getIsBus: operation<Args, { isBusCar?: number | string } | null>(c.getIsBus),
-}
+export const mine = moduleOf('mine', {
+  index: USER,
+  resellerInfo: STATUS,
+  walletList: page(STATUS),
+  coachCollectList: page({ coachInfo: TECHNICIAN }),
+  userCouponList: page(COUPON),
+  payBalanceOrder: PAY,
+  applyReseller: STATUS,
+})

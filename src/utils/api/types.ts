@@ -1,3 +1,18 @@
+import type {
+  ApplyStatusCode,
+  AvailabilityCode,
+  CarTypeCode,
+  CashOutStatusCode,
+  CoachStatusCode,
+  ComplaintStatusCode,
+  CouponStatusCode,
+  OrderStatusCode,
+  PayTypeCode,
+  RefundStatusCode,
+  ServiceStatusCode,
+  WorkflowStatusCode,
+} from './domain'
+
 /**
  * Records the screens read, with the backend's field names unchanged. Numeric fields may
  * arrive as numbers or numeric texts; compare them by value.
@@ -30,8 +45,12 @@ export interface ConfigInfo {
   fx_check?: Num
   short_code_status?: Num
   cash_mini?: Num
-  [key: string]: unknown
+  /** The rest of the platform's settings, passed on as they come. */
+  [key: string]: ConfigValue
 }
+
+/** A setting of the platform configuration that no screen names. */
+export type ConfigValue = string | number | boolean | null | undefined
 
 export interface UserInfo {
   id: Num
@@ -42,16 +61,20 @@ export interface UserInfo {
   balance?: Num
   couponNum?: Num
   isAdmin?: Num
-  coach_status?: Num
+  coach_status?: CoachStatusCode | Never
   coach_level?: { title?: string }
   service_time_long?: Num
-  fx_status?: Num
-  channel_status?: Num
+  fx_status?: ApplyStatusCode | Never
+  channel_status?: ApplyStatusCode | Never
   split_phone?: string
   createDate?: string
   is_fx?: boolean
-  [key: string]: unknown
+  /** Above 0 while the user may start a coupon campaign. */
+  is_atv?: Num
 }
+
+/** A programme never applied for (`NEVER_APPLIED`). */
+type Never = -1
 
 export interface VersionInfo {
   latestVersion?: string
@@ -72,7 +95,7 @@ export interface LoginResult {
 }
 
 export interface WxCodeData {
-  data: { id?: Num; coupon_atv_id?: Num; admin_id?: Num; channel_id?: Num; [key: string]: unknown }
+  data: { id?: Num; coupon_atv_id?: Num; admin_id?: Num; channel_id?: Num }
 }
 
 // ---- Order confirmation and coupon choice ----
@@ -85,7 +108,8 @@ export interface AddressRecord {
   address?: string
   addressInfo?: string
   status?: Num
-  [key: string]: unknown
+  lng?: Num
+  lat?: Num
 }
 
 /** One line of a technician's cart as the backend keeps it (`order.carInfo`). */
@@ -113,7 +137,6 @@ export interface TimeSlot {
   timeBucket?: string
   status?: Num
   date?: string
-  [key: string]: unknown
 }
 
 /** One priced line of the order, in the order of the cart. */
@@ -123,7 +146,6 @@ export interface PricedService {
   timeLong?: Num
   price?: Num
   buyNum?: Num
-  [key: string]: unknown
 }
 
 /** The answer of `order.payOrderInfo`. */
@@ -138,13 +160,12 @@ export interface PricingReply {
   discount?: Num
   couponNum?: Num
   serviceTimeList?: Record<string, TimeSlot[]>
-  [key: string]: unknown
 }
 
 /** What an order operation answers; `payInfo` absent when the order is already settled. */
 export interface PayAnswer {
   payInfo?: PayInfo
-  payType?: Num
+  payType?: PayTypeCode
 }
 
 /** A coupon of the user (`order.couponList`, `mine.userCouponList`). */
@@ -152,16 +173,16 @@ export interface CouponRecord {
   id: Num
   title?: string
   discount?: Num
-  type?: Num
+  /** `CouponType`: 0 applies from `full` on, any other value always. */
+  type?: number
   full?: Num
   num?: Num
-  status?: Num
+  status?: CouponStatusCode
   startTime?: Num
   endTime?: Num
   rule?: string
   text?: string
   serviceList?: { title?: string }[]
-  [key: string]: unknown
 }
 
 // ---- Service time choice, technician choice, address book ----
@@ -175,7 +196,6 @@ export interface AddressForm {
   status: number
   lng: number | ''
   lat: number | ''
-  [key: string]: unknown
 }
 
 // ---- Home tab, service detail, favourites ----
@@ -189,7 +209,6 @@ export interface ServiceItem {
   initPrice?: Num
   timeLong?: Num
   totalSale?: Num
-  [key: string]: unknown
 }
 
 /** A banner of the home tab (`service.index`): the picture is `img` (older answers `image` or `url`). */
@@ -204,6 +223,9 @@ export interface Banner {
 /** `service.serviceList`: a paged result; a plain list or `data` are read too. */
 export type ServiceListAnswer = PageResult<ServiceItem> | ServiceItem[] | { data: ServiceItem[] }
 
+/** A technician's services (`service.coachServiceList`): the list itself, or a record holding it in `data`. */
+export type CoachServices = ServiceItem[] | { data?: ServiceItem[] }
+
 /** The single service of `service.serviceInfo`: the former price as `init_price`, and two HTML descriptions. */
 export interface ServiceDetail {
   id: Num
@@ -214,7 +236,10 @@ export interface ServiceDetail {
   sub_title?: string
   timeLong?: Num
   totalSale?: Num
-  [key: string]: unknown
+  /** The introduction, HTML. */
+  introduce?: string
+  /** The service content, HTML. */
+  explain?: string
 }
 
 /** One favourite of `mine.coachCollectList`. */
@@ -224,7 +249,6 @@ export interface FavouriteRecord {
   user_id?: Num
   /** The technician record (`Technician`); the page reads `license` and `selfImg` among others. */
   coachInfo?: Partial<Technician>
-  [key: string]: unknown
 }
 
 // ---- Technicians tab, technician profile, comment list ----
@@ -242,7 +266,7 @@ export interface Technician {
   serviceYear?: Num
   city?: string
   text?: string
-  textType?: Num
+  textType?: AvailabilityCode
   coach_type_status?: Num
   star?: Num
   orderNum?: Num
@@ -250,7 +274,8 @@ export interface Technician {
   nearTime?: string
   isCollect?: Num
   collectNum?: Num
-  [key: string]: unknown
+  /** How many evaluations the profile's comment list holds. */
+  commentNum?: Num
 }
 
 /** One evaluation a customer left for a technician. */
@@ -262,7 +287,6 @@ export interface CommentRecord {
   /** Label titles separated by commas; empty for none. */
   lables?: string
   text?: string
-  [key: string]: unknown
 }
 
 /** `service.commentList`: a paged result, read also in the older `data` / `current_page` / `last_page` form. */
@@ -273,7 +297,6 @@ export interface CommentPage {
   data?: CommentRecord[]
   current_page?: Num
   last_page?: Num
-  [key: string]: unknown
 }
 
 // ---- Payment answers ----
@@ -316,12 +339,10 @@ export interface OrderServiceLine {
 export interface OrderRecord {
   id: Num
   tradeNo?: string
-  /** `OrderStatus` */
-  status: Num
-  /** `ServiceStatus` */
-  serviceStatus: Num
+  status: OrderStatusCode
+  serviceStatus: ServiceStatusCode
   serviceList: OrderServiceLine[]
-  coachId?: Num
+  coachId: Num
   coachName?: string
   /** The technician's photo. */
   license?: string
@@ -343,8 +364,7 @@ export interface OrderDetail extends OrderRecord {
   createTime?: string
   /** Total service duration in minutes. */
   serviceTimeNum?: Num
-  /** `CarType` */
-  carType?: Num
+  carType?: CarTypeCode
   /** Kilometres charged by the taxi fare. */
   distance?: Num
   carPrice?: Num
@@ -352,8 +372,7 @@ export interface OrderDetail extends OrderRecord {
   refundCarPrice?: Num
   servicePrice?: Num
   discount?: Num
-  /** `PayType` */
-  payType?: Num
+  payType?: PayTypeCode
   /** Why the technician refused the order. */
   coachRefundText?: string
   contactMobilePhone?: string
@@ -392,8 +411,7 @@ export interface RefundLine {
 export interface RefundRecord {
   id: Num
   orderNo?: string
-  /** `RefundStatus` */
-  status: Num
+  status: RefundStatusCode
   coachName?: string
   /** Amount asked for. */
   applyPrice?: Num
@@ -427,8 +445,7 @@ export interface RefundRequest {
 export interface ComplaintRecord {
   id: Num
   orderNo?: string
-  /** `ComplaintStatus` */
-  status: Num
+  status: ComplaintStatusCode
   coachName?: string
   refundOrderServiceListList?: RefundLine[]
 }
@@ -437,7 +454,7 @@ export interface ComplaintRecord {
 export interface ComplaintDetail {
   orderComplaint: {
     id: Num
-    status: Num
+    status: ComplaintStatusCode
     orderNo?: string
     /** When it was submitted. */
     createTime?: string
@@ -587,7 +604,7 @@ export interface ResellerApplication {
 export interface ResellerInfo extends Partial<ResellerApplication> {
   id?: Num
   /** The application's state, as `fx_status` of the user record. */
-  status?: Num
+  status?: ApplyStatusCode
   create_time?: string
 }
 
@@ -599,12 +616,14 @@ export interface CommissionSummary {
   withDraw?: Num
   /** Cash-out requests still being processed. */
   extract_ing_price?: Num
+  /** The smallest amount that may be cashed out. */
+  cash_mini?: Num
 }
 
 /** A cash-out request (`mine.walletList`): 1 not yet paid out, 2 paid out. */
 export interface CashOutRecord {
   id?: Num
-  status?: Num
+  status?: CashOutStatusCode
   amount?: Num
   createAt?: Num
 }
@@ -636,6 +655,8 @@ export interface FanRecord {
 
 /** A channel partner's totals. */
 export interface ChannelIncome {
+  /** The partner's channel. */
+  title?: string
   cate_text?: string
   order_price?: Num
   order_count?: Num
@@ -668,8 +689,7 @@ export interface TechnicianOrderLine {
 export interface TechnicianOrder {
   id: Num
   order_code?: string
-  /** `WorkflowStatus` */
-  pay_type: Num
+  pay_type: WorkflowStatusCode
   order_goods: TechnicianOrderLine[]
   /** The booked service time, as text. */
   start_time?: string
@@ -678,13 +698,12 @@ export interface TechnicianOrder {
   /** Above 0 while an unpaid order has a payment deadline. */
   end_time?: Num
   pay_price?: Num
-  address_info?: { user_name?: string; mobile?: string; address?: string; address_info?: string; lng?: Num; lat?: Num }
+  address_info?: { user_name?: string; mobile?: string; address?: string; address_info?: string; lng?: Num | null; lat?: Num | null }
   text?: string
   create_time?: string
   /** Minutes. */
   time_long?: Num
-  /** 1 taxi. */
-  car_type?: Num
+  car_type?: CarTypeCode
   distance?: string
   car_price?: Num
   init_service_price?: Num
@@ -714,7 +733,7 @@ export interface OwnTechnicianRecord {
   /** Daily window, "HH:mm". */
   start_time?: string
   end_time?: string
-  coach_status?: Num
+  coach_status?: CoachStatusCode
   /** The application's data, as the application page edits it. */
   mobile?: string
   sex?: Num
@@ -728,7 +747,7 @@ export interface OwnTechnicianRecord {
   heal_img?: string[]
   id_card_img?: string[]
   /** An application's review: 1 under review, 2 approved, 4 refused, with the reason `sh_text`. */
-  status?: Num
+  status?: CoachStatusCode
   sh_text?: string
   create_time?: Num
 }
@@ -749,7 +768,7 @@ export interface ChannelApplication extends ResellerApplication {
 
 /** The partner's application and how it stands (`channel.channelInfo`). */
 export interface ChannelApplicationInfo extends Partial<ResellerApplication> {
-  status?: Num
+  status?: ApplyStatusCode
   title?: string
   create_time?: string
 }
@@ -767,4 +786,204 @@ export interface QrAnswer {
   qr: string
   url: string
   title?: string
+}
+
+// ---- Requests and small answers of the catalogue ----
+
+/** One line of the cart an order is priced and placed with. */
+export interface OrderCartLine {
+  serviceId: Num
+  num: number
+}
+
+/** What `order.payOrderInfo` prices: a technician's cart, with the travel mode, coupon and address where chosen. */
+export interface PricingQuery {
+  coachId: Num
+  car: OrderCartLine[]
+  carType?: number
+  /** 0 or null for none. */
+  couponId?: Num | null
+  addressId?: Num | null
+}
+
+/** The chosen service time of a new order. */
+export type ChosenSlot = Pick<TimeSlot, 'timeBucket' | 'date'>
+
+/** What `order.payOrder` sends: the priced cart, the address, the time, the travel mode and the pay method. */
+export interface OrderRequest extends PricingQuery {
+  carType: number
+  payType: number
+  timeBucket: ChosenSlot
+  remark?: string
+}
+
+/** What `order.renewalOrder` sends: a follow-on order of `orderId` by the same technician. */
+export interface RenewalRequest {
+  orderId: Num
+  coachId: Num
+  car: OrderCartLine[]
+  couponId?: Num
+  payType: number
+  remark?: string
+}
+
+/** What `order.updateOrder` sends: an unpaid order paid with another method. */
+export interface PayChange {
+  orderId: Num
+  payType: number
+}
+
+/** What an order move (cancel, delete, end, supplement) answers: the order's codes after it. */
+export interface MovedOrder {
+  id: Num
+  status: OrderStatusCode
+  serviceStatus: ServiceStatusCode
+}
+
+/** "再来一单": the order's services that the technician still offers, as a cart. */
+export interface OnceMoreCart {
+  coachId: Num
+  car: OrderCartLine[]
+}
+
+/** A fresh code the technician checks on arrival, and its QR picture. */
+export interface ServiceCode {
+  serviceCode: string
+  qrImg: string
+}
+
+/** The filter of `order.couponList`: a page and the cart the coupons must apply to. */
+export interface CouponQuery {
+  current: Num
+  car?: OrderCartLine[] | ServerCart
+}
+
+/** The filter of `mine.coachCollectList`. */
+export interface FavouriteQuery {
+  current: Num
+  coachName?: string
+  lng?: number
+  lat?: number
+}
+
+/** The filter of `mine.couponAtvInfo`: the campaign and the page of its invitations. */
+export interface CampaignQuery {
+  coupon_atv_id?: Num
+  page?: number
+}
+
+/** The home list's query: a page, its size and an order (`sort` a field, `sign` 1 descending). */
+export interface ServiceListQuery {
+  page: number
+  size?: number
+  sort?: string
+  sign?: number
+}
+
+/** The technicians' filter; the technicians tab names it in snake case, the technician choice in camel case. */
+export interface TechnicianQuery {
+  current: Num
+  ser_id?: Num
+  serId?: Num
+  coach_name?: string
+  coachName?: string
+  lng?: number
+  lat?: number
+  textType?: number
+  city?: string
+}
+
+/** What `user.userUpdate` changes of the profile. */
+export interface ProfileChange {
+  nickname?: string
+  avatarurl?: string
+}
+
+/** A technician's application (`mine.attestationCoach`); `is_edit` 1 edits an approved technician's data. */
+export interface CoachApplication {
+  coach_name: string
+  mobile: string
+  sex: number
+  id_code?: string
+  city_id: string
+  service_year: number
+  text?: string
+  license: string
+  self_img: string[]
+  heal_img?: string[]
+  id_card_img?: string[]
+  is_edit?: number
+}
+
+/** The fields `technician.coachUpdate` changes: the service address with its position, and the working hours. */
+export interface CoachUpdate {
+  address?: string
+  lng?: number | string
+  lat?: number | string
+  /** 1 taking orders, 0 resting. */
+  is_work?: number
+  /** Daily window, "HH:mm"; an end at or before the start ends the next day. */
+  start_time?: string
+  end_time?: string
+}
+
+/** One page of the technician's orders, in the older paged shape. */
+export interface CoachOrderPage {
+  data: TechnicianOrder[]
+  current_page: number
+  last_page: number
+  total?: number
+  per_page?: number
+}
+
+/** The place nearest to a position (`base.getMapInfo`). */
+export interface PlaceInfo {
+  name?: string
+  address?: string
+  province?: string
+  city?: string
+  district?: string
+  lng?: number
+  lat?: number
+}
+
+/** The WeChat page signature of `base.getWebConfig`. */
+export interface TicketAnswer {
+  appId: string
+  timestamp: number
+  nonceStr: string
+  signature: string
+}
+
+/** A record the backend created, by its id. */
+export interface Created {
+  id: number
+}
+
+/** A cash-out request as filed: its id and the amount in yuan. */
+export interface CashOutFiled extends Created {
+  amount: Num
+}
+
+/** A refund request as filed. */
+export interface RefundFiled extends Created {
+  refundNo: string
+  applyPrice: Num
+}
+
+/** An application's state once submitted (`ApplyStatus`). */
+export interface ApplicationState {
+  status: ApplyStatusCode
+}
+
+/** The payment of a recharge card: the payment parameters, the amount and the trade number. */
+export interface CardPayAnswer extends PayAnswer {
+  price: Num
+  tradeNo: string
+}
+
+/** A favourite's state after `mine.addCollect` or `mine.delCollect`. */
+export interface CollectAnswer {
+  isCollect: number
+  collectNum: number
 }

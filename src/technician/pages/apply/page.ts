@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { useConfigStore, useUserStore } from '@/store'
 import { api, type City } from '@/utils/api'
 import { CoachStatus } from '@/utils/api/domain'
-import { back, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, SUCCESS_DELAY_MS, useTapLock } from '@/utils'
+import { back, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, SUCCESS_DELAY_MS, useFormDraft, useTapLock } from '@/utils'
 
 export const RESULT_PAGE = '/user/pages/apply-result?type=1'
 export const TEXT_SUBMITTED = '提交成功'
@@ -54,13 +54,15 @@ const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is st
 
 /** What the form lacks, in the order the screen shows it; empty when it can be sent. */
 export function applyError(f: ApplyForm, editing = false): string {
-  const years = Number(f.service_year)
+  // the number input hands over a number, or a text while it is being typed
+  const yearText = String(f.service_year).trim()
+  const years = Number(yearText)
   const checks: [boolean, string][] = [
     [f.coach_name.trim() !== '', '请输入真实姓名'],
     [PHONE.test(f.mobile.trim()), '请输入正确的手机号'],
     [editing || ID_CODE.test(f.id_code.trim()), '请输入正确的身份证号'],
-    [f.city_id !== '', '请选择服务城市'],
-    [f.service_year !== '' && Number.isInteger(years) && years >= 0 && years <= YEARS_MAX, '请输入正确的从业年限'],
+    [String(f.city_id).trim() !== '', '请选择服务城市'],
+    [yearText !== '' && Number.isInteger(years) && years >= 0 && years <= YEARS_MAX, '请输入正确的从业年限'],
     [f.license.length === 1, '请上传个人照片'],
     [f.self_img.length > 0, '请上传生活照'],
     [editing || f.id_card_img.length === ID_CARD_SIDES, '请上传身份证正反面照片'],
@@ -76,6 +78,11 @@ export function useApplyPage() {
   const state: ApplyState = reactive({ options: {}, form: emptyForm(), cityList: [], showCity: false })
 
   const editing = computed(() => Number(state.options.is_edit) === 1)
+  const draft = useFormDraft<ApplyForm>({
+    key: () => (editing.value ? 'coach-edit' : 'coach-apply'),
+    fields: () => state.form,
+    restore: (saved) => Object.assign(state.form, saved),
+  })
   const cityName = computed(() => state.cityList.find((c) => c.dictValue === state.form.city_id)?.dictLabel ?? '')
 
   async function getCities(): Promise<void> {
@@ -116,8 +123,10 @@ export function useApplyPage() {
     const me = user.userInfo || undefined
     if (!editing.value) state.form.mobile = String(me?.phone ?? '')
     await getCities()
-    const refused = Number(me?.coach_status) === CoachStatus.Refused
+    const refused = me?.coach_status === CoachStatus.Refused
     if (editing.value || refused) await getInfo()
+    // what was typed before a reload comes back over the record it started from
+    draft.start()
   }
 
   function onPickCity(value: string): void {
@@ -147,6 +156,7 @@ export function useApplyPage() {
     }
     const done = await lock.run(() => api.mine.attestationCoach(body), { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: 'application' })
     if (!done) return
+    draft.clear()
     showToast(editing.value ? TEXT_SAVED : TEXT_SUBMITTED)
     await user.getMineInfo().catch((e: unknown) => log('user record not reloaded', e))
     back()

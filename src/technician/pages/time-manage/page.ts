@@ -17,7 +17,7 @@ export interface TimeManageForm {
   is_work: Num
   start_time: string
   end_time: string
-  coach_status: Num
+  coach_status: number
 }
 
 export interface TimeManageState {
@@ -60,7 +60,7 @@ export function useTimeManagePage() {
 
   const working = computed(() => Number(state.form.is_work) === WORKING)
   const is_next_day = computed(() => isNextDay(state.form.start_time, state.form.end_time))
-  const canSave = computed(() => Number(state.form.coach_status) !== CoachStatus.Suspended)
+  const canSave = computed(() => state.form.coach_status !== CoachStatus.Suspended)
   /** "保存" asks for the profile first while the user record has no nickname; nobody logged in goes on to the expired-login handling. */
   const needAuth = computed(() => Boolean(user.userInfo) && !(user.userInfo && user.userInfo.nickname))
 

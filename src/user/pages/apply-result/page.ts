@@ -52,7 +52,8 @@ export function useApplyResultPage() {
   const status = computed(() => {
     const me = user.userInfo || undefined
     const field = PROGRAMMES[state.type]?.field
-    return Number(field && me ? (me as Record<string, unknown>)[field] : 1)
+    // a record without the field has no status at all (no view of the result matches it)
+    return (field && me ? me[field] : 1) ?? NaN
   })
   const view = computed(() => applyResultView(state.type, status.value, state.reason))
 

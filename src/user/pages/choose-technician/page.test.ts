@@ -71,7 +71,7 @@ describe('a card', () => {
     [2, '服务中', false],
     [3, '服务中', false],
     [4, '服务中', false],
-  ])('textType %s reads %s', (textType, text, active) => {
+  ] as const)('textType %s reads %s', (textType, text, active) => {
     expect(statusLabel(textType, 'two')).toEqual({ text, active })
   })
 

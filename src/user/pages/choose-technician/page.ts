@@ -47,13 +47,13 @@ export function useChooseTechnicianPage() {
     await locate()
     const { lng, lat } = user.location
     try {
-      return (await api.service.serviceCoachList({
+      return await api.service.serviceCoachList({
         current,
         ...state.param,
         serId: Number(state.options.id) || 0,
         lng: lng || 0,
         lat: lat || 0,
-      })) as CoachPage
+      })
     } finally {
       hideAll()
     }

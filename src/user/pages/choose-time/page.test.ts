@@ -44,13 +44,27 @@ describe('the slots of the three days', () => {
     expect(page.state.loading).toBe(false)
   })
 
-  it('switches days, and a day the backend left out shows an empty grid', async () => {
+  it('switches days, and a day the backend left out shows an empty grid that says there is no time', async () => {
     const page = await openPage()
     page.changeTab(1)
     expect(page.state.list).toEqual(tomorrow)
+    expect(page.noTime.value).toBe(false)
     delete page.state.serviceTimeList['后天' + GetDate(2)]
     page.changeTab(2)
     expect(page.state.list).toEqual([])
+    expect(page.noTime.value).toBe(true)
+  })
+
+  it('hours that leave no slot on any day say so on every day', async () => {
+    const page = useChooseTimePage()
+    expect(page.noTime.value).toBe(false)
+    http.reply(ok({ serviceTimeList: { ['今天' + GetDate(0)]: [], ['明天' + GetDate(1)]: [], ['后天' + GetDate(2)]: [] } }))
+    await page.onLoadPage({ coachId: '3', serId: '7' })
+    page.onShowPage()
+    for (const day of [0, 1, 2]) {
+      page.changeTab(day)
+      expect(page.noTime.value).toBe(true)
+    }
   })
 
   it('after a pull-down refresh on the third day, shows the third day', async () => {
@@ -70,6 +84,8 @@ describe('the slots of the three days', () => {
     expect(page.state.loading).toBe(false)
     page.changeTab(1)
     expect(page.state.list).toEqual([])
+    // not known to be empty: the slots never came
+    expect(page.noTime.value).toBe(false)
   })
 })
 

@@ -1,10 +1,12 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { pageScrollTo, stopPullDownRefresh } from '@/framework'
 import { api, CarType, type PricingReply, type TimeSlot } from '@/utils/api'
 import { DAY_NAMES, GetDate, getPage, serviceClockMinutes, serviceToday, goUrl, hideAll, log, showToast } from '@/utils'
 
 export const SLOT_BOOKED_TEXT = '理疗师该时间段已被预约'
 export const SLOT_PASSED_TEXT = '该时间段已过，请选择其他时间'
+/** A day the technician's hours leave without a single slot. */
+export const NO_TIME_TEXT = '暂无可预约时间'
 const SLOT_BOOKED = 0
 
 export interface DayTab {
@@ -21,6 +23,8 @@ export interface ChooseTimeState {
   serviceTimeList: NonNullable<PricingReply['serviceTimeList']>
   list: TimeSlot[]
   loading: boolean
+  /** The slot table has arrived at least once. */
+  loaded: boolean
 }
 
 /** The part of the order confirmation this page writes into. */
@@ -45,7 +49,10 @@ export function useChooseTimePage() {
     serviceTimeList: {},
     list: [],
     loading: true,
+    loaded: false,
   })
+  /** Whether the selected day is known to have no slot at all (not merely not loaded). */
+  const noTime = computed(() => state.loaded && !state.loading && !state.list.length)
 
   function showSelectedDay(): void {
     const tab = state.tabList[state.activeIndex]
@@ -68,6 +75,7 @@ export function useChooseTimePage() {
         addressId: 0,
       })
       state.serviceTimeList = reply?.serviceTimeList ?? {}
+      state.loaded = true
       showSelectedDay()
     } catch (e) {
       // the request layer has told the user; the day tabs stay usable
@@ -113,5 +121,5 @@ export function useChooseTimePage() {
     await goUrl({ url: 1, openType: 'navigateBack' })
   }
 
-  return { state, onLoadPage, onShowPage, onRefresh, changeTab, chooseTime, getList }
+  return { state, noTime, onLoadPage, onShowPage, onRefresh, changeTab, chooseTime, getList }
 }

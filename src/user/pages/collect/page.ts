@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { useOrderStore, useUserStore } from '@/store'
 import type { ServerCart } from '@/store/modules/order'
-import { api, type FavouriteRecord, type Num, type PageResult, type ServiceItem } from '@/utils/api'
+import { api, type CoachServices, type FavouriteRecord, type Num, type PageResult, type ServiceItem } from '@/utils/api'
 import { emptyPageList, getBmapLocation, goUrl, hideAll, log, showLoading, showToast, usePagedList, useTapLock, type PageList } from '@/utils'
 import { toCommentList, type CommentList, type CommentRow } from '@/components/comment'
 import type { PopupType, SheetService } from '@/components/coach'
@@ -30,10 +30,10 @@ export interface CollectPageState {
 }
 
 /** The service list of a technician, whether the backend answers the array itself or a record holding it in `data`. */
-export function serviceArray(answer: unknown): ServiceItem[] {
-  if (Array.isArray(answer)) return answer as ServiceItem[]
-  const data = (answer as { data?: unknown } | null | undefined)?.data
-  return Array.isArray(data) ? (data as ServiceItem[]) : []
+export function serviceArray(answer: CoachServices | null | undefined): ServiceItem[] {
+  if (Array.isArray(answer)) return answer
+  const data = answer?.data
+  return Array.isArray(data) ? data : []
 }
 
 /** The lines of the server cart (empty while the store holds a plain cart or none). */
@@ -155,7 +155,7 @@ export function usePageCollect() {
     if (!service || !item) return
     await lock.run(
       async () => {
-        let lineId: unknown
+        let lineId: number | undefined
         if (delta > 0) {
           lineId = await api.order.addCar({ service_id: service.id, coach_id: item.id, num: 1 })
         } else {
@@ -164,7 +164,7 @@ export function usePageCollect() {
         }
         const hadLine = Boolean(service.cart_id)
         service.num = (Number(service.num) || 0) + delta
-        if (delta > 0 && !hadLine) service.cart_id = lineId as Num
+        if (delta > 0 && !hadLine && lineId !== undefined) service.cart_id = lineId
         if (service.num < 1) service.cart_id = 0
         await order.getCarList({ coach_id: item.id })
       },

@@ -9,7 +9,7 @@ export const RULE_FIELDS = ['introduce', 'explain'] as const
 export interface DetailPageState {
   options: Record<string, string>
   detail: ServiceDetail | Record<string, never>
-  rule: readonly string[]
+  rule: readonly (typeof RULE_FIELDS)[number][]
 }
 
 /** One service: price, duration, its two descriptions, and the way on to choosing a technician. */
@@ -31,8 +31,8 @@ export function usePageDetail() {
 
   /** The HTML of description `index` (0 introduction, 1 content), empty while there is none. */
   function richText(index: number): string {
-    const value = (state.detail as Record<string, unknown>)[state.rule[index]]
-    return typeof value === 'string' ? value : ''
+    const field = state.rule[index]
+    return (field && 'id' in state.detail && state.detail[field]) || ''
   }
 
   /** A former price worth striking through. */

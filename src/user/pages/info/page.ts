@@ -1,17 +1,22 @@
 import { reactive } from 'vue'
 import { setNavigationBarTitle } from '@/framework'
-import { api, type ConfigInfo } from '@/utils/api'
-import { goUrl, hideAll, log, showLoading } from '@/utils'
+import { settings } from '@/config/settings'
+import { api } from '@/utils/api'
+import { getDocument, goUrl, hideAll, log, showLoading } from '@/utils'
 
-/** Query `type` 1 (or none): the privacy policy; any other: the user agreement. */
+/**
+ * Query `type` 1 (or none): the privacy policy, the very page the first-run consent links to;
+ * any other: the user agreement of the platform configuration.
+ */
 export const LEGAL_TEXTS = {
-  1: { title: '隐私政策', field: 'tradingRules' },
-  2: { title: '用户协议', field: 'informationProtection' },
+  1: { title: '隐私政策', load: () => getDocument(settings.privacyUrl).then(documentBody) },
+  2: { title: '用户协议', load: async () => String((await api.base.getConfig()).informationProtection ?? '') },
 } as const
 
 export interface InfoPageState {
-  field: 'tradingRules' | 'informationProtection'
-  detail: ConfigInfo | Record<string, never>
+  title: string
+  /** The text shown, as rich text. */
+  html: string
   loaded: boolean
 }
 
@@ -19,17 +24,24 @@ export function legalText(type: unknown) {
   return Number(type ?? 1) === 1 || type === '' ? LEGAL_TEXTS[1] : LEGAL_TEXTS[2]
 }
 
-/** One of the two legal texts of the platform configuration, as rich text. */
+const BODY = /<body[^>]*>([\s\S]*)<\/body>/i
+
+/** What a whole web page shows (its body); a fragment stays as it is. */
+export function documentBody(html: string): string {
+  return BODY.exec(html)?.[1] ?? html
+}
+
+/** One of the two legal texts, as rich text. */
 export function usePageInfo() {
-  const state = reactive<InfoPageState>({ field: 'tradingRules', detail: {}, loaded: false })
+  const state = reactive<InfoPageState>({ title: '', html: '', loaded: false })
 
   async function onLoadPage(query: Record<string, string> = {}): Promise<void> {
     const text = legalText(query.type)
-    state.field = text.field
+    state.title = text.title
     showLoading()
     setNavigationBarTitle(text.title)
     try {
-      state.detail = await api.base.getConfig()
+      state.html = await text.load()
     } catch (e) {
       // the request layer has told the user; the page stays empty
       log('legal text not loaded', e)

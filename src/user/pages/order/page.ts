@@ -330,7 +330,7 @@ export function useOrderPage() {
     removeSessionItem(SESSION_BOOKING)
     if (ans?.payInfo) {
       // the answer's pay type decides, not the method ticked on the page
-      const pay = Number(ans.payType) === PayType.Alipay ? aliPay : wxPay
+      const pay = ans.payType === PayType.Alipay ? aliPay : wxPay
       try {
         await pay(ans.payInfo, state.orderInfo.payPrice)
       } catch (e) {

@@ -149,6 +149,18 @@ describe('log-out', () => {
     expect(reLaunch).toHaveBeenCalledWith('/pages/login')
   })
 
+  it('does not wait for a revocation that never answers: the session ends at once and the login page opens a second later', async () => {
+    answers['/logout'] = () => new Promise<never>(() => undefined) as never
+    const page = await opened()
+    void page.toLogout()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent('/logout')[0].headers).toMatchObject({ Authorization: TOKEN })
+    expectLoggedOut()
+    expect(p.notices.lastToast).toBe('退出登录')
+    await vi.advanceTimersByTimeAsync(SUCCESS_DELAY_MS)
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login')
+  })
+
   it('still logs out here when the backend cannot be reached', async () => {
     answers['/logout'] = () => new Error('offline') as never
     const page = await opened()

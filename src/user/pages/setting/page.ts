@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { useUserStore } from '@/store'
-import { api, type UserInfo } from '@/utils/api'
+import { api, type Nothing, type UserInfo } from '@/utils/api'
 import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, back, chooseImages, goUrl, log, showConfirm, showToast, useTapLock } from '@/utils'
 
 export const LOGIN_PAGE = '/pages/login'
@@ -51,9 +51,9 @@ export function usePageSetting() {
   }
 
   /** Takes the record the backend answers a profile change with; without one, merges what was sent. */
-  function keepProfile(answer: unknown, sent: Partial<UserInfo>): void {
+  function keepProfile(answer: UserInfo | Nothing, sent: Partial<UserInfo>): void {
     const current = info()
-    const fresh = answer && typeof answer === 'object' && 'id' in answer ? (answer as UserInfo) : sent
+    const fresh = answer && 'id' in answer ? answer : sent
     user.updateUserItem({ key: 'userInfo', val: { ...(current ?? { id: 0 }), ...fresh } })
   }
 
@@ -127,22 +127,22 @@ export function usePageSetting() {
     }, SUCCESS_DELAY_MS)
   }
 
-  /** Ends the login on the backend and here, then opens the login page as the only page. */
+  /**
+   * Ends the login here at once and on the backend without waiting for it: a stalled network
+   * must not keep the user in the account they are leaving.
+   */
   async function toLogout(): Promise<void> {
     const done = await tap.run(
-      async () => {
-        try {
-          // the token must stop working on the backend too, not only be forgotten here
-          await api.user.logout()
-        } catch (e) {
-          // a token the backend no longer knows is as good as revoked; the user still leaves
-          log('login not ended on the backend', e)
-        }
+      () => {
+        // the token must stop working on the backend too, not only be forgotten here; a token
+        // the backend no longer knows is as good as revoked; the user has left by the time it
+        // answers, so its failure is for the log, not for a notice on the login page
+        api.user.logout(undefined, { quiet: true }).catch((e: unknown) => log('login not ended on the backend', e))
+        user.endSession()
       },
       { keepLocked: true },
     )
     if (!done) return
-    user.endSession()
     showToast('退出登录')
     setTimeout(() => {
       goUrl({ url: LOGIN_PAGE, openType: 'reLaunch' })

@@ -48,8 +48,8 @@ export interface CoachOrderDetailState {
 }
 
 /** Whether a step counts as reached: its own status value at most the order's. */
-export function stepReached(step: CoachStep, payType: unknown): boolean {
-  return step.status <= Number(payType)
+export function stepReached(step: CoachStep, payType: number): boolean {
+  return step.status <= payType
 }
 
 /** One order of the technician, its fees, progress and the actions of its status. */
@@ -68,10 +68,10 @@ export function useCoachOrderDetailPage() {
     },
   })
 
-  const status = computed(() => Number(state.detail?.pay_type ?? 0))
+  const status = computed(() => state.detail?.pay_type ?? 0)
   const showFooter = computed(() => STATUSES_WITH_ACTIONS.includes(status.value))
-  const isTaxi = computed(() => Number(state.detail?.car_type) === CarType.Taxi)
-  const carText = computed(() => carTypeText[Number(state.detail?.car_type)] ?? '')
+  const isTaxi = computed(() => state.detail?.car_type === CarType.Taxi)
+  const carText = computed(() => carTypeText[state.detail?.car_type ?? -1] ?? '')
   const payMethod = computed(() => payList[Number(state.detail?.pay_method) - 1])
   /** The payment deadline's countdown, in ms; 0 for none. */
   const payUntil = computed(() => (status.value === WorkflowStatus.Unpaid && Number(state.detail?.end_time) > 0 ? Number(state.detail?.end_time) * MS_PER_S : 0))

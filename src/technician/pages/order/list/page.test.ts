@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshAppEnv } from '@/test/appEnv'
 import { jsonResponse, type FakeCamera, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
-import type { TechnicianOrder } from '@/utils/api'
+import type { TechnicianOrder, WorkflowStatusCode } from '@/utils/api'
 import { coachButtons } from '@/components/coachOrder'
 import { useConfigStore } from '@/store'
 import { useCoachOrderListPage } from './page'
@@ -11,7 +11,7 @@ let notices: RecordingNotices
 let camera: FakeCamera
 const ok = (data: unknown) => ({ code: 200, message: '', data })
 const refused = (message: string) => ({ code: 400, message, data: null })
-const order = (id: number, payType: number): TechnicianOrder => ({ id, order_code: `C${id}`, pay_type: payType, order_goods: [{ goods_name: '推拿', price: '198.00', num: 1, refund_num: 0 }], address_info: { mobile: '13900000000' } })
+const order = (id: number, payType: WorkflowStatusCode): TechnicianOrder => ({ id, order_code: `C${id}`, pay_type: payType, order_goods: [{ goods_name: '推拿', price: '198.00', num: 1, refund_num: 0 }], address_info: { mobile: '13900000000' } })
 const page1 = (rows: TechnicianOrder[], last = 1) => ok({ data: rows, current_page: 1, last_page: last })
 
 beforeEach(() => {
@@ -36,7 +36,7 @@ describe('the buttons of each workflow status', () => {
     [5, ['咨询', '开始服务']],
     [6, ['拍照完成服务']],
     [7, []],
-  ])('status %i offers %j', (status, texts) => {
+  ] as const)('status %i offers %j', (status, texts) => {
     expect(coachButtons(status, '咨询').map((b) => b.text)).toEqual(texts)
   })
 })

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { useConfigStore } from '@/store'
 import { api, type TechnicianOrder } from '@/utils/api'
-import { COACH_ORDER_TABS, WorkflowStatus } from '@/utils/api/domain'
+import { COACH_ORDER_TABS, WorkflowStatus, type WorkflowStatusCode } from '@/utils/api/domain'
 import { goUrl, hideAll, log, showToast, usePagedList, type PageList } from '@/utils'
 import { useCoachOrderActions } from '@/components/coachOrder'
 
@@ -31,7 +31,7 @@ export interface CoachOrderListState {
  */
 export function listCountdowns(records: readonly TechnicianOrder[], nowMs: number): ListCountdown[] {
   return records
-    .map((o) => ({ id: o.id, target: Number(o.start_service_time_unix) * MS_PER_S, payType: Number(o.pay_type) }))
+    .map((o) => ({ id: o.id, target: Number(o.start_service_time_unix) * MS_PER_S, payType: o.pay_type }))
     .filter((c) => c.payType >= WorkflowStatus.Accepted && c.payType <= WorkflowStatus.InService && c.target > nowMs)
 }
 
@@ -57,7 +57,7 @@ export function useCoachOrderListPage() {
     loading: paged.loading,
   })
 
-  const inTab = (payType: unknown) => (COACH_ORDER_TABS[active.value]?.statuses as readonly number[]).includes(Number(payType))
+  const inTab = (payType: WorkflowStatusCode) => COACH_ORDER_TABS[active.value]?.statuses.includes(payType)
 
   const actions = useCoachOrderActions({
     moved(order, updated) {

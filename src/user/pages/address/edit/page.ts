@@ -26,7 +26,7 @@ export const DELETE_CONFIRM = { title: '提示', content: '请确认是否要删
 const DEFAULT = 1
 
 /** In this order; their messages are also the placeholders of the name, phone and detail inputs. */
-export const RULES: readonly Rule[] = [
+export const RULES: readonly (Rule & { name: keyof AddressForm })[] = [
   { name: 'userName', checkType: 'isNotNull', errorMsg: '请输入联系人姓名', regText: '联系人' },
   { name: 'mobile', checkType: 'isMobile', errorMsg: '请输入正确的手机号', regText: '手机号' },
   { name: 'address', checkType: 'isNotNull', errorMsg: '请选择地区', regText: '地区' },

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import { useOrderStore } from '@/store'
-import { api, type CouponRecord, type Num } from '@/utils/api'
+import { api, type CouponQuery, type CouponRecord, type Num } from '@/utils/api'
 import { SUCCESS_DELAY_MS, back, getPage, goUrl, hideAll, log, usePagedList, type PageList } from '@/utils'
 
 /** A coupon with its details shown or not. */
 export type UseCoupon = CouponRecord & { is_show: boolean }
 
 export interface CouponUseState {
-  param: { car: unknown }
+  param: { car: CouponQuery['car'] }
   list: PageList<UseCoupon>
   readonly loading: boolean
 }
@@ -29,7 +29,7 @@ export function useCouponUsePage() {
     { map: (c: CouponRecord) => ({ ...c, is_show: false }), what: 'coupons' },
   )
   const state: CouponUseState = reactive({
-    param: { car: [] as unknown },
+    param: { car: [] as CouponQuery['car'] },
     list: paged.list,
     loading: paged.loading,
   })

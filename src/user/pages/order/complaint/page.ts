@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import { api, type OrderDetail } from '@/utils/api'
 import { back, FAILURE_DELAY_MS, goUrl, log, showToast, SUCCESS_DELAY_MS } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
-import { chosenLines, claimable, prepareLines, useClaimLines, type ClaimLine } from '@/components/claimLines'
+import { chosenLines, claimable, prepareLines, useClaimDraft, useClaimLines, type ClaimLine } from '@/components/claimLines'
+import { SERVICE_PAGE } from '@/components/statusTabList'
 
 /** Longest complaint the form takes. */
 export const COMPLAINT_MAX = 300
-export const SERVICE_PAGE = '/user/pages/service'
 
 export interface ComplaintFormState {
   options: Record<string, string>
@@ -20,6 +20,7 @@ export function usePageComplaintForm() {
   const state = reactive<ComplaintFormState>({ options: {}, detail: null, lines: [], text: '' })
   const lock = useTapLock()
   const claim = useClaimLines(() => state.lines)
+  const draft = useClaimDraft({ key: () => `complaint:${state.options.id}`, text: () => state.text, setText: onTextInput, lines: () => state.lines })
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
@@ -33,6 +34,7 @@ export function usePageComplaintForm() {
     // lines with nothing left are not shown; they count as ticked so that "全选" ignores them
     state.lines = prepareLines(detail.serviceList, (line) => !claimable(line))
     state.detail = detail
+    draft.start()
   }
 
   function onTextInput(text: string): void {
@@ -46,16 +48,18 @@ export function usePageComplaintForm() {
   /** "提交申请": a line must be ticked, then the words given; the complaint names the order only. */
   async function submit(): Promise<void> {
     if (!chosenLines(state.lines).length) return showToast('请选择商品')
-    if (!state.text) return showToast('请输入投诉内容')
+    const text = state.text.trim()
+    if (!text) return showToast('请输入投诉内容')
     const d = state.detail
     if (!d) return
-    const done = await lock.run(() => api.order.complaintOrder({ text: state.text, imgs: [], orderNo: d.tradeNo ?? '' }), {
+    const done = await lock.run(() => api.order.complaintOrder({ text, imgs: [], orderNo: d.tradeNo ?? '' }), {
       loading: true,
       releaseAfterFailureMs: FAILURE_DELAY_MS,
       keepLocked: true,
       what: 'complaint',
     })
     if (!done) return
+    draft.clear()
     showToast('提交成功')
     setTimeout(() => {
       back()

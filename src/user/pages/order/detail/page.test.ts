@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework, freshAppEnv } from '@/test/appEnv'
-import { jsonResponse, type FakeAlipay, type FakeWeChat, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
+import { jsonResponse, type FakeAlipay, type FakeFileShare, type FakeWeChat, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 import { settings } from '@/config/settings'
 import { useConfigStore } from '@/store'
 import { orderLabel } from '@/utils/api/domain'
+import { FOLLOW_SHOWN_MS, setFollower } from '@/utils/follow'
 import { stepReached, usePageOrderDetail } from './page'
 
 type Body = Record<string, unknown>
@@ -12,13 +13,16 @@ let http: ScriptedHttp
 let notices: RecordingNotices
 let wechat: FakeWeChat
 let alipay: FakeAlipay
+let fileShare: FakeFileShare
 let order: Body
 let routes: Record<string, () => unknown>
 const path = (req: HttpRequest) => req.url.slice(settings.siteroot.length).split('?')[0]
 const sent = (p: string) => http.requests.filter((r) => path(r) === p)
 
 beforeEach(() => {
-  ;({ http, notices, wechat, alipay } = freshAppEnv({ session: { authorization: () => 'Bearer t' } }))
+  ;({ http, notices, wechat, alipay, fileShare } = freshAppEnv({ session: { authorization: () => 'Bearer t' } }))
+  // a follower of this test's platform
+  setFollower(undefined)
   useConfigStore().updateConfigItem({ key: 'configInfo', val: { id: 1, primaryColor: '#09D25D' } })
   order = { id: 8, tradeNo: 'T8', status: 1, serviceStatus: 0, payCountDown: 60_000, totalMoney: '184.00', serviceList: [{ id: 1, serviceCover: 'c.png', num: 1 }] }
   routes = {
@@ -96,6 +100,32 @@ describe('order detail', () => {
     expect(page.lock.locked.value).toBe(false)
   })
 
+  it('shows the step the technician took while it is open, without a reload, and names it', async () => {
+    vi.useFakeTimers()
+    order = { ...order, status: 2, serviceStatus: 1, payCountDown: 0, serviceAcceptTime: '2027-01-02 13:00:00' }
+    const page = await opened()
+    page.onShowPage()
+    order = { ...order, serviceStatus: 2, serviceDepartTime: '2027-01-02 13:20:00' }
+    await vi.advanceTimersByTimeAsync(FOLLOW_SHOWN_MS)
+    expect(page.state.detail).toMatchObject({ serviceStatus: 2, serviceDepartTime: '2027-01-02 13:20:00' })
+    expect(notices.toasts.map((t) => t.title)).toEqual(['理疗师已出发'])
+    expect(http.requests.map(path)).toEqual(['/order/8', '/order/8'])
+    // closed, it reads no more for itself, and takes nothing the follower reads later
+    page.onUnloadPage()
+    order = { ...order, serviceStatus: 3 }
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(page.state.detail!.serviceStatus).toBe(2)
+  })
+
+  it('hands the visit to the calendar as an iCalendar file', async () => {
+    order = { ...order, status: 2, serviceStatus: 0, serviceTime: '2027-01-03 09:00:00', coachName: '李师傅', serviceList: [{ id: 1, serviceName: '推拿', num: 1 }] }
+    const page = await opened()
+    page.addToCalendar()
+    await vi.waitFor(() => expect(fileShare.files).toHaveLength(1))
+    expect(fileShare.files[0]).toMatchObject({ name: 'tavelin-T8.ics', mimeType: 'text/calendar', title: '添加到日历' })
+    expect(fileShare.files[0].text).toContain('\r\nDTSTART:20270103T010000Z\r\n')
+  })
+
   it('shows no countdown without time left', async () => {
     order.payCountDown = 0
     const page = await opened()
@@ -107,7 +137,7 @@ describe('order detail', () => {
     [3, [true, true, true, false, false]],
     [5, [true, true, true, true, true]],
     [6, [false, false, false, false, false]],
-  ])('service status %s reaches steps %j', (status, reached) => {
+  ] as const)('service status %s reaches steps %j', (status, reached) => {
     expect([1, 2, 3, 4, 5].map((k) => stepReached(status, k))).toEqual(reached)
   })
 })

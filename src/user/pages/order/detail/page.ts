@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
-import { onReload } from '@/framework'
+import { onHide, onReload, onShow, onUnload } from '@/framework'
 import { useConfigStore } from '@/store'
 import { api, type Num, type OrderDetail } from '@/utils/api'
-import { OrderStatus, PayType, ServiceStatus } from '@/utils/api/domain'
+import { OrderStatus, PayType, ServiceStatus, type ServiceStatusCode } from '@/utils/api/domain'
 import { aliPay, back, FAILURE_DELAY_MS, goUrl, hideAll, log, showToast, SUCCESS_DELAY_MS, wxPay } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
+import { useFollower } from '@/utils/follow'
+import { addToCalendar as shareCalendar } from '@/utils/calendar'
 import type { CommonPopupType } from '@/components/commonPopup.vue'
 import type { OrderAction } from '@/components/orderActions'
 import type { TimelineStep } from '@/components/timeline.vue'
@@ -45,9 +47,8 @@ export const payLabel: Readonly<Record<number, string>> = {
  * Whether step `k` (1 to 5) is reached. A refused order reached none of them, whatever its
  * code's place after "服务完成".
  */
-export function stepReached(serviceStatus: Num | undefined, k: number): boolean {
-  const s = Number(serviceStatus)
-  return s !== ServiceStatus.Refused && s >= k
+export function stepReached(s: ServiceStatusCode | undefined, k: number): boolean {
+  return s !== undefined && s !== ServiceStatus.Refused && s >= k
 }
 
 export interface OrderDetailState {
@@ -59,7 +60,12 @@ export interface OrderDetailState {
   popupInfo: { id: Num; name: string; image: string }
   popupShown: boolean
   refuseShown: boolean
+  /** The clock the arrival estimate is read against, moved on while the page shows. */
+  now: number
 }
+
+/** How often the arrival estimate looks at the clock again. */
+export const CLOCK_MS = 30_000
 
 /** One order: header, progress, services, address, fees, timeline and the actions of its status. */
 export function usePageOrderDetail() {
@@ -72,8 +78,20 @@ export function usePageOrderDetail() {
     popupInfo: { id: 0, name: '', image: '' },
     popupShown: false,
     refuseShown: false,
+    now: Date.now(),
   })
   const lock = useTapLock()
+  const follower = useFollower()
+  let clock: ReturnType<typeof setInterval> | undefined
+  // the technician's steps, as the follower reads them while the order is in progress
+  const unfollow = follower.onRead((order) => {
+    if (String(order.id) !== String(state.options.id)) return
+    state.detail = order
+    state.now = Date.now()
+  })
+  onShow(onShowPage)
+  onHide(onHidePage)
+  onUnload(onUnloadPage)
   // a page above changed the order (refund asked for, evaluated, complaint lodged): so does the list
   onReload(() => {
     void initIndex()
@@ -93,6 +111,29 @@ export function usePageOrderDetail() {
     const left = Number(detail.payCountDown) || 0
     state.payUntil = left > 0 ? Date.now() + left : 0
     state.detail = detail
+    state.now = Date.now()
+    follower.see([detail])
+  }
+
+  function onShowPage(): void {
+    follower.show(state.options.id ?? '')
+    clearInterval(clock)
+    clock = setInterval(() => (state.now = Date.now()), CLOCK_MS)
+  }
+
+  function onHidePage(): void {
+    follower.hide(state.options.id ?? '')
+    clearInterval(clock)
+  }
+
+  function onUnloadPage(): void {
+    onHidePage()
+    unfollow()
+  }
+
+  /** "添加到日历": the visit as a calendar file. */
+  function addToCalendar(): void {
+    if (state.detail) shareCalendar(state.detail).catch((e: unknown) => log('calendar file not handed over', e))
   }
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
@@ -116,7 +157,7 @@ export function usePageOrderDetail() {
     const d = state.detail
     if (!d) return
     state.popupInfo = { id: d.id, name: `系统单号：${d.tradeNo ?? ''}`, image: d.serviceList?.[0]?.serviceCover ?? '' }
-    state.popupType = Number(d.status) === OrderStatus.Unpaid ? 'CANCEL_ORDER' : 'DELETE_ORDER'
+    state.popupType = d.status === OrderStatus.Unpaid ? 'CANCEL_ORDER' : 'DELETE_ORDER'
     state.popupShown = true
   }
 
@@ -159,7 +200,7 @@ export function usePageOrderDetail() {
         const ans = await api.order.rePayOrder({ orderId: d.id })
         hideAll()
         // the provider's parameters go to it as they came
-        const alipay = Number(ans?.payType) === PayType.Alipay || (!ans?.payInfo && Boolean(ans?.payString))
+        const alipay = ans?.payType === PayType.Alipay || (!ans?.payInfo && Boolean(ans?.payString))
         const payInfo = alipay ? (ans?.payString ?? ans?.payInfo) : ans?.payInfo
         if (!payInfo) return false
         try {
@@ -200,5 +241,5 @@ export function usePageOrderDetail() {
     }
   }
 
-  return { state, lock, initIndex, onLoadPage, countEnd, openDialog, confirmDialog, toPay, onAction }
+  return { state, lock, initIndex, onLoadPage, onShowPage, onHidePage, onUnloadPage, countEnd, openDialog, confirmDialog, toPay, onAction, addToCalendar }
 }

@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { freshAppEnv } from '@/test/appEnv'
-import { jsonResponse, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
+import { jsonResponse, type MemoryPlatform, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 import { settings } from '@/config/settings'
-import { usePageEvaluate } from './page'
+import { joinLabels, usePageEvaluate } from './page'
 
+let p: MemoryPlatform
 let http: ScriptedHttp
 let notices: RecordingNotices
 const path = (req: HttpRequest) => req.url.slice(settings.siteroot.length).split('?')[0]
 const comments = () => http.requests.filter((r) => path(r) === '/app_order_comment').map((r) => r.body)
 
 beforeEach(() => {
-  ;({ http, notices } = freshAppEnv({ session: { authorization: () => 'Bearer t' } }))
+  p = freshAppEnv({ session: { authorization: () => 'Bearer t' } })
+  ;({ http, notices } = p)
   http.script = (req) => {
     const data = {
       '/order/30': { id: 30, status: 3, serviceStatus: 5, serviceList: [] },
@@ -29,6 +31,24 @@ async function opened() {
 }
 
 describe('evaluation', () => {
+  it('keeps its draft over a reload, refuses words of spaces, and forgets the draft once sent', async () => {
+    const before = await opened()
+    before.changeStar(4)
+    before.toggleLabel(1)
+    before.onTextInput('手法很专业')
+    // the app starts again on the same form
+    const page = await opened()
+    expect([page.state.star, page.state.text, joinLabels(page.state.lableList)]).toEqual([4, '手法很专业', '专业'])
+    page.onTextInput('\u3000 ')
+    await page.submit()
+    expect(notices.lastToast).toBe('请输入评价内容')
+    expect(comments()).toEqual([])
+    page.onTextInput(' 手法很专业 ')
+    await page.submit()
+    expect(comments()[0]).toMatchObject({ star: 4, text: '手法很专业', lables: '专业' })
+    expect(p.session.get('draft:evaluate:30')).toBe('')
+  })
+
   it('asks for the rating first, even with words written', async () => {
     const page = await opened()
     expect(page.state.isLoad).toBe(true)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { api, type LabelRecord } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, SUCCESS_DELAY_MS } from '@/utils'
+import { back, FAILURE_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, SUCCESS_DELAY_MS, useFormDraft } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 
 /** The name of each rating, by its number of stars. */
@@ -35,6 +35,18 @@ export function joinLabels(labels: readonly EvaluateLabel[]): string {
 export function usePageEvaluate() {
   const state = reactive<EvaluateState>({ options: {}, isLoad: false, star: 0, lableList: [], text: '', isAnony: ANONYMOUS })
   const lock = useTapLock()
+  // labels are kept by title, as the evaluation sends them
+  const draft = useFormDraft<{ star: number; text: string; labels: string[] }>({
+    key: () => `evaluate:${state.options.id}`,
+    fields: () => ({ star: state.star, text: state.text, labels: state.lableList.filter((l) => l.is_check).map((l) => l.title) }),
+    restore: (saved) => {
+      const star = Math.trunc(Number(saved.star))
+      if (star >= 1 && star <= STAR_NAMES.length) state.star = star
+      onTextInput(String(saved.text ?? ''))
+      const ticked = new Set(saved.labels ?? [])
+      for (const label of state.lableList) label.is_check = ticked.has(label.title)
+    },
+  })
 
   async function onLoadPage(query: Record<string, string>): Promise<void> {
     state.options = { ...query }
@@ -49,6 +61,7 @@ export function usePageEvaluate() {
       return
     }
     state.lableList = labels.map((l) => ({ ...l, is_check: false }))
+    draft.start()
     hideAll()
     state.isLoad = true
   }
@@ -69,8 +82,9 @@ export function usePageEvaluate() {
   /** The rating is asked for first, then the words. */
   async function submit(): Promise<void> {
     if (!state.star) return showToast('请选择总体评价星级')
-    if (!state.text) return showToast('请输入评价内容')
-    const body = { orderId: state.options.id, star: state.star, text: state.text, lables: joinLabels(state.lableList), isAnony: state.isAnony }
+    const text = state.text.trim()
+    if (!text) return showToast('请输入评价内容')
+    const body = { orderId: state.options.id, star: state.star, text, lables: joinLabels(state.lableList), isAnony: state.isAnony }
     const done = await lock.run(() => api.order.addComment(body), {
       loading: true,
       releaseAfterFailureMs: FAILURE_DELAY_MS,
@@ -78,6 +92,7 @@ export function usePageEvaluate() {
       what: 'evaluation',
     })
     if (!done) return
+    draft.clear()
     showToast('评论成功')
     setTimeout(() => {
       back()

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { framework, freshAppEnv } from '@/test/appEnv'
-import { jsonResponse, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
+import { jsonResponse, type MemoryPlatform, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
 import { settings } from '@/config/settings'
 import { useConfigStore } from '@/store'
 import { usePageRefund } from './page'
 
+let p: MemoryPlatform
 let http: ScriptedHttp
 let notices: RecordingNotices
 let applyAnswer: () => unknown
@@ -28,7 +29,8 @@ const path = (req: HttpRequest) => req.url.slice(settings.siteroot.length).split
 const applied = () => http.requests.filter((r) => path(r) === '/service_refund_order').map((r) => r.body)
 
 beforeEach(() => {
-  ;({ http, notices } = freshAppEnv({ session: { authorization: () => 'Bearer t' } }))
+  p = freshAppEnv({ session: { authorization: () => 'Bearer t' } })
+  ;({ http, notices } = p)
   useConfigStore().updateConfigItem({ key: 'configInfo', val: { id: 1, primaryColor: '#09D25D' } })
   applyAnswer = () => null
   order = ORDER
@@ -50,6 +52,27 @@ async function opened() {
 }
 
 describe('refund request', () => {
+  it('keeps its draft over a reload, refuses a reason of spaces, and forgets the draft once sent', async () => {
+    vi.useFakeTimers()
+    const before = await opened()
+    before.toggleLine(0)
+    before.changeNum(0, -1)
+    before.onTextInput('师傅迟到了')
+    // the app starts again on the same form
+    const page = await opened()
+    expect(page.state.form.text).toBe('师傅迟到了')
+    expect(page.state.lines.map((l) => [l.checked, l.applyNum])).toEqual([[true, 1], [false, 0], [false, 1]])
+    page.onTextInput('   ')
+    await page.submit()
+    expect(notices.lastToast).toBe('请输入退款原因')
+    expect(applied()).toEqual([])
+    page.onTextInput(' 师傅迟到了 ')
+    await page.submit()
+    expect(applied()[0]).toMatchObject({ text: '师傅迟到了', serviceList: [{ orderServiceId: 101, num: 1 }] })
+    expect(p.session.get('draft:refund:12')).toBe('')
+    expect((await opened()).state.form.text).toBe('')
+  })
+
   it('sums in fen: 2 × 99.9 + 0.1 is 3 units and 199.90', async () => {
     const page = await opened()
     expect([page.totalNum.value, page.totalPrice.value]).toEqual([0, '0.00'])

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { api, type OrderDetail } from '@/utils/api'
 import { back, FAILURE_DELAY_MS, fenText, goUrl, log, showToast, SUCCESS_DELAY_MS, toFen } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
-import { chosenLines, claimable, prepareLines, useClaimLines, type ClaimLine } from '@/components/claimLines'
+import { chosenLines, claimable, prepareLines, useClaimDraft, useClaimLines, type ClaimLine } from '@/components/claimLines'
 
 /** Longest reason the form takes. */
 export const REASON_MAX = 300
@@ -27,6 +27,7 @@ function lineFen(line: ClaimLine): number {
 export function usePageRefund() {
   const state = reactive<RefundPageState>({ options: {}, detail: null, lines: [], form: { text: '', imgs: [] } })
   const lock = useTapLock()
+  const draft = useClaimDraft({ key: () => `refund:${state.options.id}`, text: () => state.form.text, setText: onTextInput, lines: () => state.lines })
 
   const claim = useClaimLines(() => state.lines)
   const totalNum = computed(() => chosenLines(state.lines).reduce((n, line) => n + line.applyNum, 0))
@@ -58,6 +59,7 @@ export function usePageRefund() {
     }
     state.lines = prepareLines(detail.serviceList, () => false)
     state.detail = detail
+    draft.start()
   }
 
   function onTextInput(text: string): void {
@@ -68,14 +70,16 @@ export function usePageRefund() {
   async function submit(): Promise<void> {
     const serviceList = chosenLines(state.lines).map((line) => ({ orderServiceId: line.id, num: line.applyNum }))
     if (!serviceList.length) return showToast('请选择商品')
-    if (!state.form.text) return showToast('请输入退款原因')
+    const text = state.form.text.trim()
+    if (!text) return showToast('请输入退款原因')
     const d = state.detail
     if (!d) return
     const done = await lock.run(
-      () => api.order.applyOrder({ text: state.form.text, imgs: [], orderId: d.id, serviceList }),
+      () => api.order.applyOrder({ text, imgs: [], orderId: d.id, serviceList }),
       { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: 'refund request' },
     )
     if (!done) return
+    draft.clear()
     showToast('提交成功')
     setTimeout(() => {
       back()
