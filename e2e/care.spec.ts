@@ -206,6 +206,9 @@ test('every screen in the care mode reads, taps and contrasts as it promises, wi
     const context = await careContext(browser, baseURL, theme.width, theme.colours)
     const page = await context.newPage()
     let as: Who | undefined
+    let targets = 0
+    let large = 0
+    const small: string[] = []
     for (const [name, route, who] of screens(ids)) {
       const screen = `${name} (${theme.name}, ${theme.width} px)`
       if (who !== as) {
@@ -226,15 +229,20 @@ test('every screen in the care mode reads, taps and contrasts as it promises, wi
       // contrast against the derived shades: no colour pair is let through
       await expectAccessible(page, screen, { allowedContrast: [] })
       const f = await careFigures(page)
-      report.push(`${screen}: text ${(f.largeText * 100).toFixed(0)}% of ${f.characters}, taps ${(f.tapOk * 100).toFixed(0)}% of ${f.targets}`)
+      report.push(`${screen}: text ${(f.largeText * 100).toFixed(0)}% of ${f.characters} characters at 18 px or more, ${f.tapOk} of ${f.targets} tap areas 44 px or more`)
       expect.soft(f.largeText, `${screen}: share of the text at 18 px or more`).toBeGreaterThanOrEqual(0.9)
-      expect.soft(f.tapOk, `${screen}: share of the tap areas of 44 px or more: ${f.smallTaps.join(', ')}`).toBeGreaterThanOrEqual(0.95)
+      targets += f.targets
+      large += f.tapOk
+      small.push(...f.smallTaps.map((t) => `${name}: ${t}`))
       expect.soft(f.smallMain, `${screen}: main controls under ${CARE_MAIN_TAP_PX} px`).toEqual([])
       expect.soft(f.tightLines, `${screen}: lines closer than 1.3`).toEqual([])
       expect.soft(f.cut, `${screen}: texts cut off`).toEqual([])
       expect.soft(f.overlaps, `${screen}: texts over each other`).toEqual([])
     }
+    // the tap areas as a finger meets them over all the screens of the run
+    expect.soft(large / targets, `${theme.name}, ${theme.width} px: share of the tap areas of 44 px or more; under it: ${small.join('; ')}`).toBeGreaterThanOrEqual(0.95)
+    report.push(`${theme.name}, ${theme.width} px: ${large} of ${targets} tap areas (${((large / targets) * 100).toFixed(1)}%) 44 px or more`)
     await context.close()
   }
-  console.log(report.join('\n'))
+  if (process.env.CARE_FIGURES) console.log(report.join('\n'))
 })

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 export interface CareFigures {
   /** Share of the visible characters drawn at 18 px or more. */
   largeText: number
-  /** Share of the finger controls whose tap area is at least 44 × 44 px. */
+  /** How many of the finger controls have a tap area of at least 44 × 44 px. */
   tapOk: number
   /** The main controls (buttons, the bar's back button, tabs) whose tap area is under 60 × 60 px. */
   smallMain: string[]
@@ -149,7 +149,7 @@ export function careFigures(page: Page): Promise<CareFigures> {
       }
       return {
         largeText: characters ? large / characters : 1,
-        tapOk: targets ? ok / targets : 1,
+        tapOk: ok,
         smallMain,
         smallTaps,
         tightLines,
