@@ -117,7 +117,7 @@ export async function benchOrderTaps(browser: Browser, base: string): Promise<vo
   await page.waitForSelector('[data-testid=order-total]')
   await page.waitForTimeout(1500)
   const modes = await page.locator('[data-testid^=car-type-]').count()
-  const stepper = await tapSeries(page, ['[data-testid=num-plus-0]', '[data-testid=num-minus-0]'], '[data-testid=order-total]')
+  const stepper = await tapSeries(page, ['[data-testid=num-0-plus]', '[data-testid=num-0-minus]'], '[data-testid=order-total]')
   console.log('\nOrder confirmation (local stand-in)')
   console.log(`  stepper tap to the new total: ${stepper}`)
   if (modes > 1) {

@@ -71,7 +71,7 @@ async function orderFromTechnicians(page: Page): Promise<void> {
   await page.getByTestId('coach-book').first().click()
   await expect(page.getByTestId('coach-popup')).toBeVisible()
   await page.getByTestId('step-plus').first().click()
-  await expect(page.getByTestId('step-num').first()).toHaveText('1')
+  await expect(page.getByTestId('step-num').first()).toHaveValue('1')
   await page.getByTestId('popup-submit').click()
   await expect(page).toHaveURL(ORDER_PAGE)
 }
@@ -236,7 +236,7 @@ test('books a favourite technician from the server cart: its lines are timed, pr
   await expect(page.getByTestId('order-total')).not.toHaveText('¥0')
   // two of the line: the slot must leave two hours free before the next booking
   await pickTomorrow(page, 120)
-  await page.getByTestId('num-plus-0').click()
+  await page.getByTestId('num-0-plus').click()
   await agreeAndPay(page, 0)
   await page.getByText('确认支付', { exact: true }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
@@ -247,13 +247,13 @@ test('a reload of the confirmation keeps the booking: its services, time and tot
   await orderFromTechnicians(page)
   await expect(page.getByTestId('order-service')).toHaveCount(1)
   await pickTomorrow(page)
-  await page.getByTestId('num-plus-0').click()
-  await expect(page.getByTestId('num-0')).toHaveText('2')
+  await page.getByTestId('num-0-plus').click()
+  await expect(page.getByTestId('num-0-num')).toHaveValue('2')
   const time = (await page.getByTestId('order-time').textContent()) ?? ''
   const total = (await page.getByTestId('order-total').textContent()) ?? ''
 
   await page.reload()
-  await expect(page.getByTestId('num-0')).toHaveText('2')
+  await expect(page.getByTestId('num-0-num')).toHaveValue('2')
   await expect(page.getByTestId('order-service')).toHaveCount(1)
   await expect(page.getByTestId('order-time')).toHaveText(time)
   await expect(page.getByTestId('order-total')).toHaveText(total)

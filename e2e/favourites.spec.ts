@@ -54,12 +54,12 @@ test('a favourite technician is booked on the server cart', async ({ page, reque
 
   const first = popup.getByTestId('popup-service').first()
   await first.getByTestId('step-plus').click()
-  await expect(first.getByTestId('step-num')).toHaveText('1')
+  await expect(first.getByTestId('step-num')).toHaveValue('1')
   await first.getByTestId('step-plus').click()
-  await expect(first.getByTestId('step-num')).toHaveText('2')
+  await expect(first.getByTestId('step-num')).toHaveValue('2')
   await expect(popup.getByTestId('cart-count')).toHaveText('2')
   await first.getByTestId('step-minus').click()
-  await expect(first.getByTestId('step-num')).toHaveText('1')
+  await expect(first.getByTestId('step-num')).toHaveValue('1')
   await expect(popup.getByTestId('cart-count')).toHaveText('1')
 
   // the backend holds what the popup shows
@@ -71,7 +71,7 @@ test('a favourite technician is booked on the server cart', async ({ page, reque
   await popup.getByRole('button', { name: '关闭' }).click()
   await expect(popup).toBeHidden()
   await rows.nth(at).getByTestId('coach-book').click()
-  await expect(page.getByTestId('favourite-popup').getByTestId('step-num').first()).toHaveText('1')
+  await expect(page.getByTestId('favourite-popup').getByTestId('step-num').first()).toHaveValue('1')
 
   await page.getByTestId('popup-submit').click()
   await expect(page).toHaveURL(new RegExp(`#/user/pages/order\\?id=${favourite.id}$`))

@@ -31,7 +31,7 @@ async function bookAndPay(page: Page, phone: string): Promise<void> {
   await page.getByTestId(`tab-${TECHNICIAN_TAB}`).click()
   await page.getByTestId('coach-book').first().click()
   await page.getByTestId('step-plus').first().click()
-  await expect(page.getByTestId('step-num').first()).toHaveText('1')
+  await expect(page.getByTestId('step-num').first()).toHaveValue('1')
   await page.getByTestId('popup-submit').click()
   await expect(page).toHaveURL(ORDER_PAGE)
 

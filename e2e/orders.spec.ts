@@ -166,7 +166,7 @@ test('renews an order in service through the order confirmation', async ({ brows
   await expect(popup).toBeVisible()
   await expect(popup.getByTestId('popup-submit')).toHaveCount(0)
   await popup.getByTestId('step-plus').first().click()
-  await expect(popup.getByTestId('step-num').first()).toHaveText('1')
+  await expect(popup.getByTestId('step-num').first()).toHaveValue('1')
   await expect(popup.getByTestId('pay-price')).not.toHaveText('¥0')
   await popup.getByTestId('step-minus').first().click()
   await expect(popup.getByTestId('popup-submit')).toHaveCount(0)

@@ -121,7 +121,8 @@ test.describe('with the browser position granted', () => {
     await priced(() => services.nth(1).getByTestId('step-plus').click())
     const cart = (await priced(() => services.nth(0).getByTestId('step-minus').click())).car as { serviceId: number; num: number }[]
     expect(cart.map((l) => l.num)).toEqual([1, 1])
-    await expect(popup.getByTestId('step-num')).toHaveText(['1', '1'])
+    await expect(services.nth(0).getByTestId('step-num')).toHaveValue('1')
+    await expect(services.nth(1).getByTestId('step-num')).toHaveValue('1')
     await expect(popup.getByTestId('pay-price')).not.toHaveText('¥0')
 
     const confirmation = page.waitForRequest((r) => r.url().endsWith('/pay_order_info'))

@@ -11,7 +11,10 @@
 //
 // On top of the order: a page reaches the platform only through the UI helper library, a page
 // never imports another page's module, only the platform imports Capacitor, and the stand-in
-// backend imports from src/ only the shared protocol modules. Tests and test setups are free.
+// backend imports from src/ only the shared protocol modules. On the stand-in, route files are
+// imported only by the list that mounts them: a route never imports another route, and the
+// sandbox and the services never import a route (rules two of them need live in a service).
+// Tests and test setups are free.
 import path from 'node:path'
 
 const LAYERS = [
@@ -31,6 +34,10 @@ const RANK = new Map(LAYERS.map(([name], i) => [name, i]))
  * (types only, they emit nothing), the domain codes and the shared date keys.
  */
 const SHARED_WITH_SERVER = ['src/utils/api/catalogue', 'src/utils/api/contract', 'src/utils/api/types', 'src/utils/api/domain', 'src/utils/date']
+
+const SERVER_ROUTES = 'server/src/routes/'
+/** The one file that imports the route plugins, and the app that mounts that list. */
+const ROUTE_LIST = ['server/src/routes/index.ts', 'server/src/app.ts']
 
 const NATIVE_PACKAGE = /^@capacitor\/|capacitor-/
 
@@ -65,6 +72,8 @@ const rule = {
       pageToPage: 'a page never imports another page\'s module ("{{specifier}}"): share it as a component, a store action or a helper',
       native: 'only src/platform imports Capacitor ("{{specifier}}")',
       server: 'the stand-in imports from src/ only the catalogue, its contract and record types, the domain codes and the date keys ("{{specifier}}")',
+      routeToRoute: 'a route never imports another route ("{{specifier}}"): move what both need into a service',
+      intoRoutes: 'only the route list imports a route ("{{specifier}}"): call the service that holds the rule',
     },
   },
   create(context) {
@@ -82,6 +91,8 @@ const rule = {
       if (inServer) {
         if (target && target.startsWith('src/') && !SHARED_WITH_SERVER.includes(stripExt(target))) {
           context.report({ node, messageId: 'server', data: { specifier } })
+        } else if (target && `${target}/`.startsWith(SERVER_ROUTES) && !ROUTE_LIST.includes(fromRel)) {
+          context.report({ node, messageId: fromRel.startsWith(SERVER_ROUTES) ? 'routeToRoute' : 'intoRoutes', data: { specifier } })
         }
         return
       }

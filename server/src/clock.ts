@@ -64,3 +64,17 @@ export function chinaDateTime(ms: number): string {
   const d = new Date(ms + CHINA_OFFSET_MS)
   return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${chinaClock(ms)}`
 }
+
+/** "2025-01-06 10:30", China time, of unix seconds (the records' own unit). */
+export const chinaTimeText = (sec: number) => chinaDateTime(sec * SECOND_MS)
+
+/** "2026-12-01 00:00:00" (or "2026/12/01", or without seconds) read as China time, in unix seconds; undefined when unreadable. */
+export function chinaSeconds(text: string): number | undefined {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?: (\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
+  if (!m) return undefined
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  const ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
+  const check = new Date(ms)
+  if (check.getUTCMonth() !== Number(mo) - 1 || check.getUTCDate() !== Number(d)) return undefined
+  return (ms - CHINA_OFFSET_MS) / SECOND_MS
+}

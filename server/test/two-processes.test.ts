@@ -5,9 +5,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../src/app'
-import { applyReseller, reviewReseller } from '../src/routes/distribution'
+import { applyReseller, reviewReseller } from '../src/services/distribution'
 import { earningMovementsSum, withdrawable } from '../src/services/ledger'
-import { TEXT_PENDING } from '../src/routes/cashout'
+import { TEXT_PENDING } from '../src/services/cashOut'
 import { call, login } from './helpers'
 
 const WORKER = fileURLToPath(new URL('./race-worker.ts', import.meta.url))

@@ -4,8 +4,8 @@ import { DAY_MS, MINUTE_MS, unixSeconds } from '../src/clock'
 import { DEMO_CUSTOMER_PHONE } from '../src/db/seed'
 import { insertCompletedOrder } from '../src/db/seed-wallet'
 import { balanceMovementsSum, creditCommission, earningMovementsSum, reverseCommission, withdrawable } from '../src/services/ledger'
-import { applyReseller, reviewReseller } from '../src/routes/distribution'
-import { TEXT_OVER_CASH, TEXT_PENDING, textUnderMini } from '../src/routes/cashout'
+import { applyReseller, reviewReseller } from '../src/services/distribution'
+import { TEXT_OVER_CASH, TEXT_PENDING, textUnderMini } from '../src/services/cashOut'
 import { signNotification, TRADE_SUCCESS } from '../src/sandbox/pay-provider'
 import { call, login, testApp, type TestApp } from './helpers'
 import { RefundStatus } from '../../src/utils/api/domain'
@@ -100,6 +100,27 @@ describe('stored value', () => {
     t.clock.advance(16 * MINUTE_MS)
     expect((await call(t.app, 'POST', '/sandbox/pay/confirm', { body: { payInfo } })).body.code).not.toBe(200)
     expect(balanceOf(u.id)).toBe(0)
+  })
+
+  // Once the window has run out the sheet no longer takes the money, but a provider may still report a payment it took in time.
+  it('credits a correctly signed payment that arrives after the window once, however often it repeats', async () => {
+    const u = await user()
+    data(await buy(u.token, { payId: 1 }))
+    const trade = db().prepare<[number], { out_trade_no: string; price_fen: number; credit_fen: number }>('SELECT out_trade_no, price_fen, credit_fen FROM balance_orders WHERE user_id = ?').get(u.id)!
+    t.clock.advance(DAY_MS)
+    const note = signNotification({ out_trade_no: trade.out_trade_no, total_fee: trade.price_fen, trade_status: TRADE_SUCCESS, notify_id: 'late-1' })
+    for (let i = 0; i < 3; i++) expect(data(await call(t.app, 'POST', '/sandbox/pay/callback', { body: note }))).toEqual({ paid: true })
+    expect(balanceOf(u.id)).toBe(trade.credit_fen)
+    ledgerHolds(u.id)
+    const records = data<{ records: { price: string }[] }>(await call(t.app, 'GET', '/api/charge_order?current=1', { token: u.token })).records
+    expect(records).toEqual([expect.objectContaining({ price: (trade.credit_fen / 100).toFixed(2) })])
+    // a late notification is still checked: a wrong amount credits nothing
+    data(await buy(u.token, { payId: 1 }))
+    const second = db().prepare<[number], { out_trade_no: string }>("SELECT out_trade_no FROM balance_orders WHERE user_id = ? AND status = 'pending'").get(u.id)!
+    t.clock.advance(DAY_MS)
+    const wrongFee = signNotification({ out_trade_no: second.out_trade_no, total_fee: 1, trade_status: TRADE_SUCCESS, notify_id: 'late-2' })
+    expect((await call(t.app, 'POST', '/sandbox/pay/callback', { body: wrongFee })).body.code).not.toBe(200)
+    expect(balanceOf(u.id)).toBe(trade.credit_fen)
   })
 
   it('lists the records of a one-day range over that whole day, and refuses an end before the start', async () => {
@@ -381,6 +402,20 @@ describe('invitations', () => {
     expect(res.headers.location).toBe(`/#/pages/service?coupon_atv_id=${coupon_atv_id}`)
   })
 
+  it('answers the distributor`s landing link from both QR operations, and reads the application back as sent', async () => {
+    const d = await distributor()
+    const code = data<string>(await call(t.app, 'GET', '/api/invite/1', { token: d.token }))
+    for (const path of ['userCommQr', 'adminCoachQr']) {
+      const { qr, url } = data<{ qr: string; url: string }>(await call(t.app, 'GET', `/api/massage/app/IndexUser/${path}`, { token: d.token }))
+      expect(new URL(qr).searchParams.get('data'), path).toBe(url)
+      expect(new URL(url).searchParams.get('coupon_atv_id'), path).toBe(code)
+    }
+    expect(data(await call(t.app, 'GET', '/api/massage/app/IndexUser/resellerInfo', { token: d.token }))).toMatchObject({ user_name: '分销', mobile: d.phone, status: 2, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
+    const stranger = await user()
+    expect(data(await call(t.app, 'GET', '/api/massage/app/IndexUser/resellerInfo', { token: stranger.token }))).toBeNull()
+    expect((await call(t.app, 'GET', '/api/massage/app/IndexUser/userCommQr', { token: stranger.token })).body).toMatchObject({ code: 400, message: '您还不是分销商' })
+  })
+
   it('shows an ended campaign without starting one', async () => {
     t.clock.advance(40 * DAY_MS)
     const late = await user()
@@ -390,6 +425,22 @@ describe('invitations', () => {
 })
 
 describe('channel partners', () => {
+  it('reads the application back as sent and answers the channel`s ordering link once approved', async () => {
+    const u = await user()
+    const info = () => call(t.app, 'GET', '/api/channel/info', { token: u.token })
+    expect(data(await info())).toBeNull()
+    const [first] = data<{ id: number; title: string }[]>(await call(t.app, 'GET', '/api/channel/list', { token: u.token }))
+    data(await call(t.app, 'POST', '/api/channel/apply', { body: { user_name: ' 渠道 ', mobile: u.phone, text: ' 备注 ', channel_id: first.id }, token: u.token }))
+    expect(data(await info())).toMatchObject({ user_name: '渠道', text: '备注', status: 1, title: first.title })
+    const qrOf = () => call(t.app, 'GET', '/api/channel/qr', { token: u.token })
+    expect((await qrOf()).body).toMatchObject({ code: 400, message: '您还不是渠道商' })
+    data(await call(t.app, 'POST', '/sandbox/wallet/review', { body: { kind: 'channel', phone: u.phone, pass: true } }))
+    const { qr, url, title } = data<{ qr: string; url: string; title: string }>(await qrOf())
+    expect(title).toBe(first.title)
+    expect(new URL(qr).searchParams.get('data')).toBe(url)
+    expect(url.endsWith(`/#/pages/service?channel_id=${first.id}`)).toBe(true)
+  })
+
   it('searches the channel`s orders by service name or order number, only for an approved partner', async () => {
     const u = await user()
     const apply = await call(t.app, 'POST', '/api/channel/apply', { body: { user_name: '渠道', mobile: u.phone, text: '', channel_id: 1, user_id: 99, status: 2 }, token: u.token })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, login, testApp, type TestApp } from './helpers'
 import { booking, orderBody, payOrder } from './booking-fixture'
 import { paidOrder } from './order-fixture'
-import { applyReseller, reviewReseller } from '../src/routes/distribution'
+import { applyReseller, reviewReseller } from '../src/services/distribution'
 import { DEMO_TECHNICIAN_PHONE } from '../src/db/seed'
 import { unixSeconds } from '../src/clock'
 

@@ -56,4 +56,25 @@ describe('record lists by month or date range', () => {
     expect([r.state.startTime, r.state.endTime, r.state.picking]).toEqual(['2026-11-05', '2026-11-09', 'end'])
     expect(http.requests).toHaveLength(2)
   })
+
+  it.each([
+    ['"本月"', (r: ReturnType<typeof records>) => r.chooseMonth()],
+    [
+      'a confirmed range',
+      async (r: ReturnType<typeof records>) => {
+        r.chooseRange()
+        r.openPicker('start')
+        await r.confirmDate('2026-11-05')
+        r.openPicker('end')
+        await r.confirmDate('2026-11-09')
+      },
+    ],
+  ])('a refused reload by %s keeps the records shown', async (_how, reload) => {
+    http.reply(ok({ records: [{ id: 1 }, { id: 2 }], current: 1, pages: 1 }), { code: 400, message: '系统繁忙', data: null })
+    const r = records()
+    await r.onLoadPage()
+    await reload(r)
+    expect(http.requests).toHaveLength(2)
+    expect(r.paged.list.value.records.map((row) => row.id)).toEqual([1, 2])
+  })
 })

@@ -65,10 +65,8 @@ export function useBalanceRecords<T extends RecordRow>(fetch: (q: DateRangeQuery
     await paged.refresh()
   }
 
-  function reload(): Promise<void> {
-    paged.reset()
-    return paged.refresh()
-  }
+  // the rows shown stay until the new page 1 replaces them, and stay when it is refused
+  const reload = (): Promise<void> => paged.refresh()
 
   /** "本月". */
   function chooseMonth(): Promise<void> {

@@ -1,47 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/framework/PageStack.vue'
 import { createFramework, onLoad } from '@/framework'
-import LoadMore from '@/components/loadMore.vue'
+import ListView from '@/components/listView.vue'
+import { fakeLayout, PAGE_BODY, SCREEN_PX } from '@/test/layout'
 import { usePagedList } from './paged'
 
-const SCREEN_PX = 844
-const ROW_PX = 100
-const BODY = 'tv-page__body'
-
-// happy-dom lays nothing out: the page body is a phone screen high and each row ROW_PX
-const proto = HTMLElement.prototype
-const saved = {
-  clientHeight: Object.getOwnPropertyDescriptor(proto, 'clientHeight'),
-  scrollHeight: Object.getOwnPropertyDescriptor(proto, 'scrollHeight'),
-}
-beforeAll(() => {
-  Object.defineProperty(proto, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains(BODY) ? SCREEN_PX : 0
-    },
-  })
-  Object.defineProperty(proto, 'scrollHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains(BODY) ? this.querySelectorAll('.row').length * ROW_PX : 0
-    },
-  })
-})
-afterAll(() => {
-  for (const [key, d] of Object.entries(saved)) {
-    if (d) Object.defineProperty(proto, key, d)
-    else delete (proto as unknown as Record<string, unknown>)[key]
-  }
-})
+fakeLayout('.row')
 
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
 
-/** Mounts one list page whose backend answers `perPage` rows a page over `pages` pages. */
-async function openList(perPage: number, pages: number) {
+/**
+ * Mounts one list page whose backend answers `perPage` rows a page over `pages` pages. `gated`:
+ * the page shows its list only once page 1 has arrived, as pages that wait for a summary do.
+ */
+async function openList(perPage: number, pages: number, gated = false) {
   const asked: number[] = []
   const ListPage = defineComponent({
     setup() {
@@ -50,11 +25,16 @@ async function openList(perPage: number, pages: number) {
         const records = Array.from({ length: perPage }, (_v, i) => page * 100 + i)
         return { records, current: page, pages }
       })
-      onLoad(() => paged.refresh())
+      const isLoad = ref(!gated)
+      onLoad(async () => {
+        await paged.refresh()
+        isLoad.value = true
+      })
       return () =>
         h('div', [
-          ...paged.list.value.records.map((n) => h('p', { class: 'row', key: n }, String(n))),
-          h(LoadMore, { loading: paged.loading.value, noMore: paged.noMore.value }),
+          isLoad.value
+            ? h(ListView<number>, { paged }, { default: ({ rows }: { rows: number[] }) => rows.map((n) => h('p', { class: 'row', key: n }, String(n))) })
+            : null,
         ])
     },
   })
@@ -63,7 +43,7 @@ async function openList(perPage: number, pages: number) {
   await fw.start()
   await fw.whenIdle()
   await flushPromises()
-  return { asked, body: wrapper.find(`.${BODY}`).element as HTMLElement }
+  return { asked, body: wrapper.find(`.${PAGE_BODY}`).element as HTMLElement }
 }
 
 describe('a list on a phone screen', () => {
@@ -72,6 +52,14 @@ describe('a list on a phone screen', () => {
     expect(asked).toEqual([1, 2, 3])
     expect(wrapper!.findAll('.row')).toHaveLength(9)
     expect(wrapper!.find('[data-testid="load-more"]').text()).toBe('没有更多了')
+  })
+
+  it('fills a list shown only after its first page once it is shown, measuring the rows and not the empty page', async () => {
+    const filled = await openList(10, 3, true)
+    expect(filled.asked).toEqual([1])
+    wrapper!.unmount()
+    const short = await openList(3, 3, true)
+    expect(short.asked).toEqual([1, 2, 3])
   })
 
   it('stops once the screen is filled and goes on when the user scrolls to the end', async () => {

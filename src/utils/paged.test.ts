@@ -13,7 +13,12 @@ function scripted() {
     if (at < 0) throw new Error(`page ${page} was not asked for`)
     return waiting.splice(at, 1)[0]!
   }
-  return { fetchPage, waiting, take }
+  /** Gives page `page` its answer and waits for the load `asked` that wanted it. */
+  const give = async (asked: Promise<void> | undefined, page: number, answer: unknown) => {
+    take(page).answer(answer)
+    await asked
+  }
+  return { fetchPage, waiting, take, give }
 }
 
 const pageOf = (page: number, pages: number) => ({ records: [page * 10 + 1, page * 10 + 2], current: page, pages })
@@ -74,6 +79,26 @@ describe('paging', () => {
     await old
     expect(paged.list.value.records).toEqual([])
     expect(paged.state.value).toBe('idle')
+  })
+
+  it('a refused new page 1 (another filter) keeps the rows shown, and the next ask is page 1 again', async () => {
+    const b = scripted()
+    const paged = usePagedList<number>(b.fetchPage)
+    await b.give(paged.refresh(), 1, pageOf(1, 2))
+    await b.give(paged.loadMore(), 2, pageOf(2, 2))
+    expect(paged.state.value).toBe('done')
+
+    const reload = paged.refresh()
+    expect(paged.list.value.records).toEqual([11, 12, 21, 22])
+    b.take(1).fail(new Error('refused'))
+    await reload
+    expect(paged.list.value.records).toEqual([11, 12, 21, 22])
+    expect(paged.state.value).toBe('error')
+
+    // not page 3 of the old rows, and not nothing although the old rows were the last page
+    await b.give(paged.loadMore(), 1, { records: [7], current: 1, pages: 2 })
+    expect(paged.list.value.records).toEqual([7])
+    expect([paged.state.value, paged.page.value]).toEqual(['idle', 1])
   })
 
   it('an answer that is no page is an error, and the rows stay', async () => {

@@ -1,10 +1,11 @@
 /**
  * The one paged list behind every list screen: page 1 replaces the rows, later pages append,
- * the page number moves only when a page arrived, a failed page can be asked for again, and a
- * screen left unfilled by a short page loads the next one by itself.
+ * the page number moves only when a page arrived, a failed page can be asked for again, a new
+ * page 1 keeps the rows shown until it arrives. Its view (`listView.vue`) draws it and keeps a
+ * shown list filling the screen.
  */
-import { computed, nextTick, ref, type Ref } from 'vue'
-import { onPullDownRefresh, onReachBottom, REACH_BOTTOM_DISTANCE_PX, stopPullDownRefresh, usePageScroller } from '@/framework'
+import { computed, ref, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/framework'
 import type { PageResult } from './api'
 import { log } from './log'
 
@@ -28,8 +29,6 @@ export interface PagedListOptions<T> {
    * `false` and the page showing it calls `bind` in its own setup.
    */
   pageEvents?: boolean | { refresh?: () => unknown }
-  /** The scroll container to fill; default: the page's own. */
-  scroller?: () => HTMLElement | null | undefined
   /** Named in the log when a page does not arrive. */
   what?: string
 }
@@ -70,10 +69,11 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
   const list = options.list ?? (ref(emptyPageList<T>()) as Ref<PageList<T>>)
   const state = ref<ListState>('idle')
   const page = ref(0)
+  // the page whose ask failed, asked again by the next `loadMore`; 0 when none failed
+  let failed = 0
   // a reset or a new page 1 makes answers still on their way stale
   let generation = 0
   let inFlight = 0
-  let scroller: () => HTMLElement | null | undefined = options.scroller ?? (() => null)
 
   const hasMore = computed(() => page.value === 0 || list.value.current < list.value.pages)
   const loading = computed(() => state.value === 'loading')
@@ -98,7 +98,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     try {
       answer = await fetchPage(n)
     } catch (e) {
-      if (mine === generation && --inFlight === 0) state.value = 'error'
+      if (mine === generation) {
+        failed = n
+        if (--inFlight === 0) state.value = 'error'
+      }
       throw e
     }
     if (mine !== generation) return
@@ -106,6 +109,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     const read = readPage(answer, n)
     if (!read) {
       log(`${options.what ?? 'list'}: unexpected page answer`, answer)
+      failed = n
       if (inFlight === 0) state.value = 'error'
       throw new Error('unexpected page answer')
     }
@@ -113,8 +117,8 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     const rows = map ? read.rows.map(map) : (read.rows as T[])
     list.value = { ...read.rest, records: n <= 1 ? rows : [...list.value.records, ...rows], current: read.current, pages: read.pages }
     page.value = n
+    failed = 0
     if (inFlight === 0) settle()
-    void fillScreen()
   }
 
   function quietly(p: Promise<void>): Promise<void> {
@@ -122,7 +126,11 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     return p.catch((e: unknown) => log(`${options.what ?? 'list'} not loaded`, e))
   }
 
-  /** Page 1 again, replacing the rows; never rejects. */
+  /**
+   * Page 1 again (a pull-down, another filter): answers still on their way are dropped, the rows
+   * shown stay until page 1 replaces them, and when it is refused they stay and the next
+   * `loadMore` asks for page 1 again. Never rejects.
+   */
   function refresh(): Promise<void> {
     return quietly(load(1))
   }
@@ -132,14 +140,20 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
    * page is in. Never rejects.
    */
   function loadMore(): Promise<void> | undefined {
-    if (state.value === 'loading' || !hasMore.value) return undefined
+    if (state.value === 'loading') return undefined
+    if (state.value === 'error' && failed) return quietly(load(failed))
+    if (!hasMore.value) return undefined
     return quietly(load(page.value + 1))
   }
 
-  /** Back to no rows at all (a new tab or filter); answers still on their way are dropped. */
+  /**
+   * Back to no rows at all, at once (a screen that empties its list before it asks again);
+   * answers still on their way are dropped.
+   */
   function reset(): void {
     generation++
     inFlight = 0
+    failed = 0
     list.value = { ...emptyPageList<T>() }
     page.value = 0
     state.value = 'idle'
@@ -157,25 +171,13 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
     if (at >= 0) list.value.records.splice(at, 1, next)
   }
 
-  /** When the rows end above the bottom of a shown screen, the next page comes without a scroll. */
-  async function fillScreen(): Promise<void> {
-    await nextTick()
-    const el = scroller()
-    // a page covered by another one measures 0 and fills nothing
-    if (!el || !el.clientHeight) return
-    const left = el.scrollHeight - el.scrollTop - el.clientHeight
-    if (left <= REACH_BOTTOM_DISTANCE_PX) void loadMore()
-  }
-
   /**
    * Binds the list to the page being set up: its reach-bottom loads the next page, its
    * pull-down runs `refresh` (the list's own unless given) and ends the indicator when that
-   * has finished, and its scroll container is the one kept filled. Outside a page's setup it
-   * binds nothing. For a list held by a store, which the page binds in its own setup.
+   * has finished. Outside a page's setup it binds nothing. For a list held by a store, which the
+   * page binds in its own setup.
    */
   function bind(opts: { refresh?: () => unknown } = {}): void {
-    const pageScroller = usePageScroller()
-    if (!options.scroller) scroller = pageScroller
     const pull = opts.refresh ?? refresh
     onReachBottom(() => loadMore())
     onPullDownRefresh(async () => {
@@ -190,7 +192,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
   const events = options.pageEvents ?? true
   if (events) bind(typeof events === 'object' ? events : {})
 
-  return { list, state, page, loading, noMore, empty, hasMore, load, refresh, loadMore, reset, removeRow, replaceRow, fillScreen, bind }
+  return { list, state, page, loading, noMore, empty, hasMore, load, refresh, loadMore, reset, removeRow, replaceRow, bind }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

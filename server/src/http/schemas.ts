@@ -42,3 +42,10 @@ const PICTURES_MAX = 9
 const URL_MAX = 500
 /** Picture addresses sent with a refund or a complaint: at most nine. */
 export const Pictures = (title = '图片') => Type.Array(Text(title, URL_MAX, 1), { title, maxItems: PICTURES_MAX })
+
+/** The form of a distributor's or a channel partner's application. */
+export const ApplicationBody = Type.Object({
+  user_name: Text('姓名', 20, 1),
+  mobile: Phone('手机号码'),
+  text: Type.Optional(Text('备注信息', 300)),
+})

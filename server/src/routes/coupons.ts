@@ -11,7 +11,7 @@ import { tx } from '../db'
 import { chinaDateTime, MS_THRESHOLD, SECOND_MS, toMs, unixSeconds } from '../clock'
 import { yuan } from '../money'
 import { pageFrom } from '../services/paging'
-import { atvRunning, INVITE_CODE_PATTERN } from '../services/invitations'
+import { atvRunning, INVITE_CODE_PATTERN, LANDING_PATH, landingUrl, qrImageUrl } from '../services/invitations'
 
 const c = catalogue.mine
 
@@ -23,8 +23,6 @@ export const TEXT_NO_ATV = '暂无活动'
 const ATV_ENDED = 2
 const WITH_THRESHOLD = 0
 const NO_THRESHOLD = 1
-/** The web landing page of invitations; it opens the home tab with the campaign in the query. */
-export const LANDING_PATH = '/h5'
 const CAMPAIGN_ID_MAX = 64
 
 /** A coupon's status as the user sees it: an unused coupon past its end is expired. */
@@ -84,16 +82,6 @@ function currentAtv(db: Db, nowSec: number): AtvRow | undefined {
   return db
     .prepare<{ now: number }, AtvRow>('SELECT * FROM coupon_atvs ORDER BY (status = 1 AND start_at <= @now AND end_at > @now) DESC, end_at DESC, id DESC LIMIT 1')
     .get({ now: nowSec })
-}
-
-/** The address an invitation leads to; the campaign goes into the query as one encoded value. */
-export function landingUrl(origin: string, couponAtvId: string | number): string {
-  return `${origin}${LANDING_PATH}?coupon_atv_id=${encodeURIComponent(String(couponAtvId))}`
-}
-
-/** The QR-image service's address for `text`, which travels as one encoded query value. */
-export function qrImageUrl(origin: string, text: string): string {
-  return `${origin}/v1/create-qr-code?data=${encodeURIComponent(text)}`
 }
 
 /** My coupons (`mine.userCouponList`, `mine.couponDel`) and the invite-friends campaign. */

@@ -11,6 +11,8 @@ import { addressRoutes } from './address'
 import { bookingRoutes } from './booking'
 import { paymentRoutes } from './payment'
 import { technicianRoutes } from './technician'
+import { applicationRoutes } from './coach-application'
+import { coachOrderRoutes } from './coach-orders'
 import { orderRoutes } from './orders'
 import { refundRoutes } from './refunds'
 import { complaintRoutes } from './complaints'
@@ -35,6 +37,8 @@ export const routeModules: readonly FastifyPluginAsyncTypebox[] = [
   bookingRoutes,
   paymentRoutes,
   technicianRoutes,
+  applicationRoutes,
+  coachOrderRoutes,
   orderRoutes,
   refundRoutes,
   complaintRoutes,

@@ -1,25 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
-import { APPROVED } from '../../../src/utils/api/domain'
 import { routeOf } from '../http/route'
 import { ok } from '../http/envelope'
 import { currentUser, requireUser, userInfoFor } from '../http/auth'
-import { readConfig } from '../services/config'
-import type { UserRow } from '../services/users'
-import type { Db } from '../db'
+import { canInvite } from '../services/distribution'
 
 const c = catalogue.mine
-
-/**
- * Whether `user` may invite friends and earn from them. While the platform checks its
- * distributors (`fx_check`), only an approved distributor may; otherwise every account may.
- */
-export function canInvite(db: Db, user: UserRow | undefined): boolean {
-  if (!user) return false
-  if (!readConfig(db).fx_check) return true
-  return user.fx_status === APPROVED
-}
 
 /** Module `mine`: the personal centre's data. `user.userInfo` shares the path of `mine.index`. */
 export const mineRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -4,7 +4,7 @@ import { okData, refuse } from '../http/envelope'
 import { OneOf, Phone, Text } from '../http/schemas'
 import { unixSeconds } from '../clock'
 import { findUserByPhone } from '../services/users'
-import { decideApplication } from '../routes/coach-application'
+import { decideApplication } from '../services/coachApplication'
 
 const REASON_MAX = 200
 const APPROVE = 2

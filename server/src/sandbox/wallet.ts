@@ -6,9 +6,9 @@ import { unixSeconds } from '../clock'
 import { tx } from '../db'
 import { findUserByPhone } from '../services/users'
 import { creditCommission, reverseCommission } from '../services/ledger'
-import { reviewReseller } from '../routes/distribution'
-import { reviewChannel } from '../routes/channel'
-import { decideCashOut, CASH_PENDING } from '../routes/cashout'
+import { reviewReseller } from '../services/distribution'
+import { reviewChannel } from '../services/channel'
+import { decidePendingCashOut } from '../services/cashOut'
 import { insertCompletedOrder } from '../db/seed-wallet'
 
 const TEXT_NO_USER = '用户不存在'
@@ -33,9 +33,7 @@ export const sandboxWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/cash-out', { schema: { body: Type.Object({ phone: Phone(), pass: Type.Boolean() }) } }, async (req) => {
     const user = userOf(req.body.phone)
-    const id = (db.prepare<[number, number], number>('SELECT id FROM wallet_requests WHERE user_id = ? AND status = ?').pluck().get(user.id, CASH_PENDING)) ?? refuse('没有待处理的提现')
-    decideCashOut(db, id, req.body.pass, nowSec())
-    return okData({ id })
+    return okData({ id: decidePendingCashOut(db, user.id, req.body.pass, nowSec()) })
   })
 
   // A new fan of the distributor with one completed order, credited as the order flow would.

@@ -81,3 +81,16 @@ export function acceptInvitation(db: Db, userId: number, couponAtvId: string | n
     else if (INVITE_CODE_PATTERN.test(code)) becomeFan(db, code, userId, nowSec)
   })
 }
+
+/** The web landing page of invitations; it opens the home tab with the campaign in the query. */
+export const LANDING_PATH = '/h5'
+
+/** The address an invitation leads to; the campaign goes into the query as one encoded value. */
+export function landingUrl(origin: string, couponAtvId: string | number): string {
+  return `${origin}${LANDING_PATH}?coupon_atv_id=${encodeURIComponent(String(couponAtvId))}`
+}
+
+/** The QR-image service's address for `text`, which travels as one encoded query value. */
+export function qrImageUrl(origin: string, text: string): string {
+  return `${origin}/v1/create-qr-code?data=${encodeURIComponent(text)}`
+}

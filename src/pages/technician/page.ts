@@ -60,8 +60,6 @@ export function usePageTechnician() {
   const hasPosition = computed(() => Boolean(user.location.lat))
   const popupCoach = computed<Technician | undefined>(() => tech.list.records[state.showInd])
   const nothingShown = computed(() => !state.loading && !tech.list.records.length)
-  /** The end-of-list line, once the last page is shown. */
-  const noMore = computed(() => Number(tech.list.current) >= Number(tech.list.pages) && tech.list.records.length > 0 && hasPosition.value)
   /** The plain empty state: nothing found near a known position. */
   const showEmpty = computed(() => nothingShown.value && Number(tech.list.current) === 1 && hasPosition.value)
   /**
@@ -316,9 +314,9 @@ export function usePageTechnician() {
 
   return {
     state,
+    paged: pages,
     hasPosition,
     popupCoach,
-    noMore,
     showEmpty,
     showLocationFailed,
     getList,

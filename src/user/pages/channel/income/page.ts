@@ -71,10 +71,8 @@ export function useChannelIncomePage(nowMs: () => number = Date.now) {
     pageEvents: { refresh: (): Promise<unknown> => Promise.all([getInfo(), paged.refresh()]) },
   })
 
-  function reload(): Promise<void> {
-    paged.reset()
-    return paged.refresh()
-  }
+  // the rows shown stay until the new first page replaces them, and stay when it is refused
+  const reload = (): Promise<void> => paged.refresh()
 
   async function onLoadPage(): Promise<void> {
     state.today = formatTime(serviceToday(nowMs()), 'YY-M-D')
