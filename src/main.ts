@@ -13,7 +13,7 @@ import { hideAll, log, showLoading } from '@/utils'
 import { networkError } from '@/utils/notices'
 import { TAB_ROUTES } from '@/components/tabs'
 import { followTextSize, restoreCareMode } from '@/utils/care'
-import '@/styles/care.css'
+import '@/styles/theme-care.css'
 
 async function start(): Promise<void> {
   // config.json may point the app at another backend. The page preloads it; it is read when

@@ -1,7 +1,7 @@
 /**
  * The care mode ("长辈版"): larger type, larger tap areas, contrast-safe shades of the theme and
  * nothing that opens or moves by itself. It is one class on the document element; the variables
- * behind it (`src/app/care.css`) do the rest, so no page holds sizes or colours of its own for it.
+ * behind it (`src/styles/theme-care.css`) do the rest, so no page holds sizes or colours of its own for it.
  * The choice belongs to the device, not to a login: it lasts across restarts and log-outs.
  */
 import { readonly, ref } from 'vue'
