@@ -13,7 +13,7 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['server/**/*.test.ts', 'eslint/**/*.test.ts', 'src/**/*.node.test.ts', 'src/utils/**/*.test.ts', 'src/store/**/*.test.ts', 'src/framework/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'eslint/**/*.test.ts', 'build/**/*.test.ts', 'src/**/*.node.test.ts', 'src/utils/**/*.test.ts', 'src/store/**/*.test.ts', 'src/framework/**/*.test.ts'],
             exclude: ['**/*.dom.test.ts', 'node_modules/**'],
           },
         },

@@ -50,8 +50,8 @@ interface AxeViolation {
   nodes: AxeNode[]
 }
 
-const allowedContrast = (node: AxeNode) =>
-  node.any.some((c) => ALLOWED_CONTRAST.some((a) => c.data?.fgColor?.toLowerCase() === a.fg && c.data?.bgColor?.toLowerCase() === a.bg))
+const allowedContrast = (node: AxeNode, allowed: readonly { fg: string; bg: string }[]) =>
+  node.any.some((c) => allowed.some((a) => c.data?.fgColor?.toLowerCase() === a.fg && c.data?.bgColor?.toLowerCase() === a.bg))
 
 /** A finding's element, with the colour pair where contrast is the finding. */
 const describe = (n: AxeNode) => {
@@ -61,9 +61,10 @@ const describe = (n: AxeNode) => {
 
 /**
  * Runs axe on what the page shows now and fails on any serious or critical finding (other
- * than an allowed colour pair). `screen` names the screen in the failure.
+ * than an allowed colour pair; `allowedContrast` replaces the list). `screen` names the screen in the failure.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(page: Page, screen: string, opts: { allowedContrast?: readonly { fg: string; bg: string }[] } = {}): Promise<void> {
+  const allowed = opts.allowedContrast ?? ALLOWED_CONTRAST
   // evaluated through the driver, so the page's own policy does not apply to the injection
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const violations = (await page.evaluate(() =>
@@ -73,7 +74,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   )) as AxeViolation[]
   const findings = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !allowedContrast(n)) : v.nodes }))
+    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !allowedContrast(n, allowed)) : v.nodes }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map(describe).slice(0, 8).join(', ')}`)
   expect.soft(findings, `accessibility of ${screen}`).toEqual([])

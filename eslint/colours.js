@@ -8,7 +8,7 @@
 // have no tree at all (they are linted through `plainText` below).
 import path from 'node:path'
 
-const THEME_FILES = ['src/utils/theme.ts', 'src/styles/theme.css']
+const THEME_FILES = ['src/utils/theme.ts', 'src/styles/theme.css', 'src/styles/theme-care.css']
 
 // `&#160;` is an entity and `#add = 1`, `this.#add()` private members, not colours
 const HEX = /(?<![&\w.#$-])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\w-]|\s*\(|\s*=[^=])/g

@@ -12,6 +12,8 @@ import { launch, checkVersion } from '@/app/launch'
 import { hideAll, log, showLoading } from '@/utils'
 import { networkError } from '@/utils/notices'
 import { TAB_ROUTES } from '@/components/tabs'
+import { followTextSize, restoreCareMode } from '@/utils/care'
+import '@/styles/theme-care.css'
 
 async function start(): Promise<void> {
   // config.json may point the app at another backend. The page preloads it; it is read when
@@ -19,6 +21,9 @@ async function start(): Promise<void> {
   let settingsLoaded: Promise<void> | undefined
   const platform = await createPlatform()
   setPlatform(platform)
+  restoreCareMode()
+  const followText = () => followTextSize().catch((e: unknown) => log('text size not followed', e))
+  void followText()
   await platform.consent.ensure()
 
   const app = createApp(App)
@@ -53,6 +58,8 @@ async function start(): Promise<void> {
   if (user.autograph && /^(#\/?(pages\/(login|service))?)?$/.test(location.hash)) useServiceStore(pinia).prefetchHome()
   void firstPage.then(() => checkVersion())
   platform.lifecycle.onResume(() => void checkVersion())
+  // the phone's text size may have changed while the app was away
+  platform.lifecycle.onResume(() => void followText())
   app.mount('#app')
   // the view opened the first page as it mounted; this is that same opening
   framework

@@ -25,6 +25,7 @@ import {
   type SharedFile,
   type Position,
   type SystemInfo,
+  type TextZoom,
   type UpdatePrompt,
   type Updater,
   type UploadRequest,
@@ -359,6 +360,14 @@ export class FakeFileShare implements FileShare {
 }
 
 /** The fakes a memory platform is made of, under their own types. */
+/** The phone's text size, as the test sets it. */
+export class FakeTextZoom implements TextZoom {
+  scale = 1
+  async follow(): Promise<number> {
+    return this.scale
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   name: 'memory'
   storage: MemoryStorage
@@ -379,6 +388,7 @@ export interface MemoryPlatform extends Platform {
   lifecycle: FakeLifecycle
   localNotices: FakeLocalNotices
   fileShare: FakeFileShare
+  textZoom: FakeTextZoom
 }
 
 /** System information of an Android phone running the current version, unless overridden. */
@@ -419,6 +429,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = object>(overr
     lifecycle: new FakeLifecycle(),
     localNotices: new FakeLocalNotices(),
     fileShare: new FakeFileShare(),
+    textZoom: new FakeTextZoom(),
   }
   return { ...base, ...overrides } as Omit<MemoryPlatform, keyof O> & O
 }

@@ -10,6 +10,7 @@ import { LocalNotifications } from '@capacitor/local-notifications'
 import { Share } from '@capacitor/share'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { TextZoom } from '@capacitor/text-zoom'
 import { createCachedStorage, type StorageBackend } from './storage'
 import { createConsent } from './consent'
 import { createUpdater } from './updater'
@@ -344,6 +345,14 @@ export async function createNativePlatform(): Promise<Platform> {
     lifecycle,
     localNotices: nativeLocalNotices(),
     fileShare: nativeFileShare(),
+    textZoom: {
+      // the web view scales every text by the zoom it is given, so the app's own factor stays 1
+      async follow() {
+        const { value } = await TextZoom.getPreferred()
+        await TextZoom.set({ value })
+        return 1
+      },
+    },
   }
 }
 

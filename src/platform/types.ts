@@ -175,6 +175,16 @@ export interface Consent {
   ensure(): Promise<void>
 }
 
+/** The phone's text size setting. */
+export interface TextZoom {
+  /**
+   * Lets the app's text follow the phone's text size. Yields the factor the app's own text
+   * sizes must still take: the browser's font size over its default on the web, 1 in the phone
+   * packages, where the web view then scales every text itself.
+   */
+  follow(): Promise<number>
+}
+
 export interface AppLifecycle {
   /** Called on every return to the foreground (and not at launch). */
   onResume(cb: () => void): void
@@ -245,4 +255,5 @@ export interface Platform {
   lifecycle: AppLifecycle
   localNotices: LocalNotices
   fileShare: FileShare
+  textZoom: TextZoom
 }

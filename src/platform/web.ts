@@ -21,6 +21,7 @@ import {
   type Notices,
   type Platform,
   type SystemInfo,
+  type TextZoom,
   type UploadRequest,
 } from './types'
 
@@ -467,6 +468,18 @@ export function createWebFileShare(): FileShare {
  * The browser platform with its storage hydrated. WeChat, Alipay and the location picker
  * are refused here; the start-up puts the sandbox's stand-ins in their place.
  */
+/** The size a browser gives text when the user has not changed it. */
+export const BROWSER_DEFAULT_FONT_PX = 16
+
+/** The browser's font size (its setting moves the root's own), as a factor of its default. */
+export function createWebTextZoom(root: () => Element = () => document.documentElement): TextZoom {
+  return {
+    async follow() {
+      return parseFloat(getComputedStyle(root()).fontSize) / BROWSER_DEFAULT_FONT_PX || 1
+    },
+  }
+}
+
 export async function createWebPlatform(): Promise<Platform> {
   const storage = createWebStorage()
   await storage.hydrate()
@@ -500,5 +513,6 @@ export async function createWebPlatform(): Promise<Platform> {
     lifecycle,
     localNotices: noLocalNotices,
     fileShare: createWebFileShare(),
+    textZoom: createWebTextZoom(),
   }
 }

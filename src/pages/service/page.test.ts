@@ -5,6 +5,7 @@ import { settings } from '@/config/settings'
 import { useServiceStore, useUserStore } from '@/store'
 import { STORAGE_HOME_KEPT } from '@/store/modules/service'
 import { usePlatform } from '@/platform'
+import { setCareMode } from '@/utils'
 import { couponCondition, usePageService } from './page'
 
 let http: ScriptedHttp
@@ -159,6 +160,28 @@ describe('coupon popup', () => {
     page.onRefresh()
     await flush()
     expect(page.state.showCoupon).toBe(true)
+  })
+
+  it('waits behind its entry in the care mode, opening by itself again once the mode is off', async () => {
+    setCareMode(true)
+    try {
+      home({ '/coupon_list': { records: COUPONS } })
+      const page = usePageService()
+      await page.onLoadPage({})
+      await flush()
+      expect(page.state.couponList).toEqual(COUPONS)
+      expect(page.state.showCoupon).toBe(false)
+      page.openCoupon()
+      expect(page.state.showCoupon).toBe(true)
+      page.closeCoupon()
+
+      setCareMode(false)
+      page.onRefresh()
+      await flush()
+      expect(page.state.showCoupon).toBe(true)
+    } finally {
+      setCareMode(false)
+    }
   })
 
   it('collects every offered coupon in one call, then opens the coupon list a second later', async () => {

@@ -5,7 +5,7 @@ import { settings } from '@/config/settings'
 import { useConfigStore, useServiceStore, useUserStore } from '@/store'
 import type { SortTab } from '@/store/modules/service'
 import { api, type CouponRecord } from '@/utils/api'
-import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, goUrl, hideAll, log, showLoading, showToast, useTapLock } from '@/utils'
+import { FAILURE_DELAY_MS, SUCCESS_DELAY_MS, careMode, goUrl, hideAll, log, showLoading, showToast, useTapLock } from '@/utils'
 
 export const DETAIL_PAGE = '/user/pages/detail'
 export const COUPON_LIST_PAGE = '/user/pages/coupon/list'
@@ -127,7 +127,8 @@ export function usePageService() {
       return
     }
     state.couponList = records
-    if (records.length && state.isLoad) state.showCoupon = true
+    // the care mode opens nothing by itself: the offer waits behind its entry (`openCoupon`)
+    if (records.length && state.isLoad && !careMode.value) state.showCoupon = true
   }
 
   function toggleChoose(): void {
@@ -164,6 +165,10 @@ export function usePageService() {
     state.showCoupon = false
   }
 
+  function openCoupon(): void {
+    state.showCoupon = true
+  }
+
   function goDetail(id: unknown): void {
     goUrl({ url: `${DETAIL_PAGE}?id=${id}` }).catch((e: unknown) => log('service detail not opened', e))
   }
@@ -182,5 +187,5 @@ export function usePageService() {
     return { title: '', imageUrl: '', path: `${SHARE_PATH}${id}` }
   }
 
-  return { state, onLoadPage, initIndex, getList, getCouponList, toggleChoose, handerTabChange, userGetCoupon, closeCoupon, goDetail, callHotline, onRefresh, shareInfo }
+  return { state, onLoadPage, initIndex, getList, getCouponList, toggleChoose, handerTabChange, userGetCoupon, closeCoupon, openCoupon, goDetail, callHotline, onRefresh, shareInfo }
 }
