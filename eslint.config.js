@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import layers from './eslint/layers.js'
-import colours, { plainText } from './eslint/colours.js'
+import colors, { plainText } from './eslint/colors.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'server/data/**'] },
@@ -29,10 +29,10 @@ export default tseslint.config(
     rules: { 'layers/imports': 'error' },
   },
   {
-    // colours are the theme's variables (see eslint/colours.js); stylesheets are read as plain text
+    // colours are the theme's variables (see eslint/colors.js); stylesheets are read as plain text
     files: ['src/**/*.ts', 'src/**/*.vue', 'src/**/*.css'],
-    plugins: { colours },
-    rules: { 'colours/no-literal': 'error' },
+    plugins: { colors },
+    rules: { 'colors/no-literal': 'error' },
   },
   {
     files: ['src/**/*.css'],

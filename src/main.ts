@@ -11,7 +11,7 @@ import { useServiceStore, useUserStore } from '@/store'
 import { launch, checkVersion } from '@/app/launch'
 import { hideAll, log, showLoading } from '@/utils'
 import { networkError } from '@/utils/notices'
-import { TAB_ROUTES } from '@/components/tabs'
+import { TAB_ROUTES } from '@/components/common/tabs'
 import { followTextSize, restoreCareMode } from '@/utils/care'
 import '@/styles/theme-care.css'
 

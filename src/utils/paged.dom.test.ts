@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/framework/PageStack.vue'
 import { createFramework, onLoad } from '@/framework'
-import ListView from '@/components/listView.vue'
+import ListView from '@/components/common/ListView.vue'
 import { fakeLayout, PAGE_BODY, SCREEN_PX } from '@/test/layout'
 import { usePagedList } from './paged'
 

@@ -102,8 +102,8 @@ export function posterBackground(): string {
 
 /** The medals of the first three fans. */
 export function medal(position: number): string {
-  const colour = ['#F5B800', '#B8C4CE', '#D9955B'][position - 1]
-  return svgOf(48, 48, `<circle cx="24" cy="24" r="22" fill="${colour}"/><text x="24" y="32" text-anchor="middle" ${SVG_FONT} font-size="24" font-weight="bold" fill="#ffffff">${position}</text>`)
+  const color = ['#F5B800', '#B8C4CE', '#D9955B'][position - 1]
+  return svgOf(48, 48, `<circle cx="24" cy="24" r="22" fill="${color}"/><text x="24" y="32" text-anchor="middle" ${SVG_FONT} font-size="24" font-weight="bold" fill="#ffffff">${position}</text>`)
 }
 
 /** The campaign's banner. */

@@ -2,7 +2,7 @@ import { FONT, svg } from './pictures'
 
 /** The catalogue's pictures: service covers with their names, technicians' life photos and certificates. */
 
-const COVER_COLOURS: readonly [string, string][] = [
+const COVER_COLORS: readonly [string, string][] = [
   ['#09D25D', '#1EC96A'],
   ['#23C0A3', '#3BA7F0'],
   ['#F5A623', '#F76B1C'],
@@ -10,7 +10,7 @@ const COVER_COLOURS: readonly [string, string][] = [
   ['#FF7A8A', '#FFB37A'],
   ['#1E9E8C', '#23C0A3'],
 ]
-const colourOf = (n: number) => COVER_COLOURS[Math.abs(n) % COVER_COLOURS.length]
+const colorOf = (n: number) => COVER_COLORS[Math.abs(n) % COVER_COLORS.length]
 const escapeXml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
 function gradient([a, b]: readonly [string, string]): string {
@@ -139,12 +139,12 @@ const titleSize = (title: string) => (title.length <= 4 ? 44 : title.length <= 6
  */
 export function coverPicture(id: number, title: string): string {
   const s = 300
-  const [a] = colourOf(id)
+  const [a] = colorOf(id)
   const motif = MOTIFS.find(([re]) => re.test(title))?.[1] ?? hands
   return svg(
     s,
     s,
-    gradient(colourOf(id)) +
+    gradient(colorOf(id)) +
       `<rect width="${s}" height="${s}" fill="url(#g)"/>` +
       `<circle cx="262" cy="34" r="70" fill="rgba(255,255,255,0.12)"/>` +
       `<circle cx="24" cy="276" r="60" fill="rgba(255,255,255,0.10)"/>` +
@@ -157,7 +157,7 @@ export function coverPicture(id: number, title: string): string {
 export function lifePhoto(coach: number, k: number): string {
   const w = 400
   const h = 300
-  const [a, b] = colourOf(coach + k)
+  const [a, b] = colorOf(coach + k)
   return svg(
     w,
     h,

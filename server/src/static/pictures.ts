@@ -23,7 +23,7 @@ const PALETTE: readonly [string, string][] = [
   ['#FF7A8A', '#FFB37A'],
 ]
 
-function colours(n: number): [string, string] {
+function colors(n: number): [string, string] {
   return PALETTE[((n % PALETTE.length) + PALETTE.length) % PALETTE.length]
 }
 
@@ -45,7 +45,7 @@ function figure(cx: number, cy: number, size: number, fill: string): string {
 
 function avatar(n: number): string {
   const s = 200
-  return svg(s, s, gradient('g', colours(n)) + `<rect width="${s}" height="${s}" fill="url(#g)"/>` + figure(s / 2, s / 2 + 10, s * 0.9, 'rgba(255,255,255,0.92)'))
+  return svg(s, s, gradient('g', colors(n)) + `<rect width="${s}" height="${s}" fill="url(#g)"/>` + figure(s / 2, s / 2 + 10, s * 0.9, 'rgba(255,255,255,0.92)'))
 }
 
 const SKIN = ['#F6D5B8', '#EFC7A4', '#F3CFAF', '#E8B992'] as const
@@ -55,19 +55,19 @@ const HAIR = ['#2B2220', '#3A2A22', '#1F1B1A', '#4A3426'] as const
 const hairStyle = (n: number, sex?: Sex) => (sex === MALE ? n % 2 : sex === FEMALE ? 2 : n % 3)
 
 /** Hair behind the face and over it: short, a side parting, or long. */
-function hair(style: number, colour: string): { behind: string; over: string } {
+function hair(style: number, color: string): { behind: string; over: string } {
   switch (style) {
     case 0:
-      return { behind: '', over: `<path d="M96 118 C92 70 120 48 150 48 C182 48 208 68 204 118 C196 96 176 84 150 84 C124 84 104 96 96 118 Z" fill="${colour}"/>` }
+      return { behind: '', over: `<path d="M96 118 C92 70 120 48 150 48 C182 48 208 68 204 118 C196 96 176 84 150 84 C124 84 104 96 96 118 Z" fill="${color}"/>` }
     case 1:
       return {
         behind: '',
-        over: `<path d="M94 124 C88 68 118 46 152 46 C186 46 212 70 206 124 C200 100 188 90 176 88 C150 96 122 94 104 86 C98 96 96 108 94 124 Z" fill="${colour}"/>`,
+        over: `<path d="M94 124 C88 68 118 46 152 46 C186 46 212 70 206 124 C200 100 188 90 176 88 C150 96 122 94 104 86 C98 96 96 108 94 124 Z" fill="${color}"/>`,
       }
     default:
       return {
-        behind: `<path d="M92 200 C80 150 86 60 150 50 C214 60 220 150 208 200 C204 160 200 128 198 112 C180 90 120 90 102 112 C100 128 96 160 92 200 Z" fill="${colour}"/>`,
-        over: `<path d="M100 120 C104 80 126 62 150 62 C176 62 198 80 200 120 C186 96 168 88 150 88 C132 88 114 96 100 120 Z" fill="${colour}"/>`,
+        behind: `<path d="M92 200 C80 150 86 60 150 50 C214 60 220 150 208 200 C204 160 200 128 198 112 C180 90 120 90 102 112 C100 128 96 160 92 200 Z" fill="${color}"/>`,
+        over: `<path d="M100 120 C104 80 126 62 150 62 C176 62 198 80 200 120 C186 96 168 88 150 88 C132 88 114 96 100 120 Z" fill="${color}"/>`,
       }
   }
 }
@@ -81,7 +81,7 @@ export type Sex = typeof MALE | typeof FEMALE
 export function portrait(n: number, sex?: Sex): string {
   const w = 300
   const h = 300
-  const [a, b] = colours(n + 1)
+  const [a, b] = colors(n + 1)
   const skin = SKIN[n % SKIN.length]
   const { behind, over } = hair(hairStyle(n, sex), HAIR[n % HAIR.length])
   return svg(
@@ -135,7 +135,7 @@ function banner(n: number): string {
   return svg(
     w,
     h,
-    gradient('g', colours(n - 1)) +
+    gradient('g', colors(n - 1)) +
       `<rect width="${w}" height="${h}" rx="16" fill="url(#g)"/>` +
       `<circle cx="580" cy="140" r="110" fill="rgba(255,255,255,0.16)"/>` +
       `<text x="48" y="130" ${FONT} font-size="48" font-weight="bold" fill="#ffffff">${title}</text>` +
@@ -145,11 +145,11 @@ function banner(n: number): string {
 
 function service(n: number): string {
   const s = 300
-  const [a] = colours(n)
+  const [a] = colors(n)
   return svg(
     s,
     s,
-    gradient('g', colours(n)) +
+    gradient('g', colors(n)) +
       `<rect width="${s}" height="${s}" fill="url(#g)"/>` +
       // two open palms: the service is hands-on
       `<g fill="rgba(255,255,255,0.9)"><ellipse cx="110" cy="170" rx="42" ry="58"/><ellipse cx="190" cy="170" rx="42" ry="58"/></g>` +
@@ -185,8 +185,8 @@ function share(): string {
 const BADGES: Record<string, [string, string]> = { top: ['金牌', '#F5A623'], hot: ['热门', '#FF5A4E'], new: ['新人', '#09D25D'] }
 
 function badge(kind: string): string {
-  const [label, colour] = BADGES[kind]
-  return svg(96, 40, `<rect width="96" height="40" rx="20" fill="${colour}"/><text x="48" y="27" text-anchor="middle" ${FONT} font-size="22" font-weight="bold" fill="#ffffff">${label}</text>`)
+  const [label, color] = BADGES[kind]
+  return svg(96, 40, `<rect width="96" height="40" rx="20" fill="${color}"/><text x="48" y="27" text-anchor="middle" ${FONT} font-size="22" font-weight="bold" fill="#ffffff">${label}</text>`)
 }
 
 /** The shop's licence and storefront shown on technician profiles. */

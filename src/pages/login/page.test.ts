@@ -93,7 +93,7 @@ describe('WeChat login', () => {
   it.each([
     ['without a configuration, writes the theme defaults', { primaryColor: '#1EC96A' }, '#09D25D'],
     ['with a configuration id, keeps the page colours', { id: 7, primaryColor: '#1EC96A' }, '#1EC96A'],
-  ])('%s and opens the home tab', async (_n, configInfo, colour) => {
+  ])('%s and opens the home tab', async (_n, configInfo, color) => {
     useConfigStore().updateConfigItem({ key: 'configInfo', val: configInfo })
     http.reply(ok({ token: 'tok' }), ok(user0))
     const page = useLoginPage()
@@ -103,7 +103,7 @@ describe('WeChat login', () => {
     expect(http.requests[0].body).toEqual({ openId: 'openid-1', accessToken: 'token-1' })
     expect(user.autograph).toBe('Bearer tok')
     expect(user.appLogin).toEqual({ openId: 'openid-1' })
-    expect(useConfigStore().configInfo.primaryColor).toBe(colour)
+    expect(useConfigStore().configInfo.primaryColor).toBe(color)
     expect(framework.reLaunch).toHaveBeenCalledWith('/pages/service')
   })
 })

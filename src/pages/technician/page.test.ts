@@ -3,7 +3,7 @@ import { framework, freshAppEnv, pathOf, scriptBackend, type Backend, type Body 
 import type { MemoryPlatform } from '@/platform/memory'
 import { useOrderStore, useTechnicianStore, useUserStore } from '@/store'
 import { usePageTechnician } from './page'
-import { orderCount, statusLabel } from '@/components/coach'
+import { orderCount, statusLabel } from '@/components/technician/coach'
 import type { Technician } from '@/utils/api'
 import { read } from '@/utils/api/read'
 import { TECHNICIAN } from '@/utils/api/shapes'

@@ -5,9 +5,9 @@ import type { CartLine } from '@/store/modules/order'
 import type { LocationRecord } from '@/store/modules/user'
 import type { Num, Technician } from '@/utils/api'
 import { checkAuth, chooseLocation, goUrl, hideAll, log, openLocationSettings, showLoading } from '@/utils'
-import type { CommentList } from '@/components/comment'
-import { useBookingSheet } from '@/components/bookingSheet'
-import { toggleFavourite, type PopupType, type SheetService } from '@/components/coach'
+import type { CommentList } from '@/components/technician/comment'
+import { useBookingSheet } from '@/components/booking/bookingSheet'
+import { toggleFavourite, type PopupType, type SheetService } from '@/components/technician/coach'
 
 export interface TechnicianPageState {
   readonly loading: boolean

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { framework, freshAppEnv } from '@/test/appEnv'
 import type { FakeLocation, RecordingNotices, ScriptedHttp } from '@/platform/memory'
 import { useOrderStore, useUserStore } from '@/store'
-import { orderCount, statusLabel } from '@/components/coach'
+import { orderCount, statusLabel } from '@/components/technician/coach'
 import { LOCATE_FAILED_TEXT, LOCATING_TEXT, useChooseTechnicianPage } from './page'
 
 let http: ScriptedHttp

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { toggleFavourite } from '@/components/coach'
+import { toggleFavourite } from '@/components/technician/coach'
 import { useOrderStore, useUserStore } from '@/store'
 import type { CoachPage } from '@/store/modules/technician'
 import { api, type Technician } from '@/utils/api'

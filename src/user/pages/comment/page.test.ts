@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { freshAppEnv, pageBelow, scriptBackend, type Body } from '@/test/appEnv'
 import type { MemoryPlatform } from '@/platform/memory'
 import { useTechnicianStore } from '@/store'
-import { labelsOf, starFilled, toCommentList } from '@/components/comment'
+import { labelsOf, starFilled, toCommentList } from '@/components/technician/comment'
 import { usePageComment } from './page'
 
 let p: MemoryPlatform

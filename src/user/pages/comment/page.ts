@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { useConfigStore, useTechnicianStore } from '@/store'
 import { api, type Num } from '@/utils/api'
 import { emptyPageList, getPage, hideAll, usePagedList } from '@/utils'
-import { toCommentRow, type CommentList, type CommentRow } from '@/components/comment'
+import { toCommentRow, type CommentList, type CommentRow } from '@/components/technician/comment'
 
 interface ListHolder {
   list?: { records?: unknown }

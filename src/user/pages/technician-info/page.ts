@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { settings } from '@/config/settings'
 import { api, type Technician } from '@/utils/api'
 import { hideAll, log, previewImage, showLoading } from '@/utils'
-import { splitPictures } from '@/components/coach'
+import { splitPictures } from '@/components/technician/coach'
 
 /** The operator's business licence and a photo of the shop: the same for every technician. */
 export function storePictures(): string[] {

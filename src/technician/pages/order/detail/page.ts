@@ -3,8 +3,8 @@ import { useConfigStore } from '@/store'
 import { api, type TechnicianOrder } from '@/utils/api'
 import { carTypeText, CarType, PayType, WorkflowStatus } from '@/utils/api/domain'
 import { back, goUrl, hideAll, log, showLoading, showToast, SUCCESS_DELAY_MS } from '@/utils'
-import { STATUSES_WITH_ACTIONS, useCoachOrderActions } from '@/components/coachOrder'
-import type { TimelineStep } from '@/components/timeline.vue'
+import { STATUSES_WITH_ACTIONS, useCoachOrderActions } from '@/components/technician/coachOrder'
+import type { TimelineStep } from '@/components/common/Timeline.vue'
 import jiedanNor from '@/static/order/dd_jiedan_nor.svg'
 import jiedanSel from '@/static/order/dd_jiedan_sel.svg'
 import chufaNor from '@/static/order/dd_chufa_nor.svg'
@@ -35,11 +35,11 @@ export const stepList: CoachStep[] = [
 ]
 
 /** The pay methods in `pay_method` order (counted from 1), with the letter their badge shows. */
-export const payList: readonly { id: number; title: string; badge: string; colour: string }[] = [
-  { id: PayType.Balance, title: '余额支付', badge: '余', colour: 'var(--tv-amber-color)' },
-  { id: PayType.WeChatOld, title: '微信支付', badge: '微', colour: 'var(--tv-wechat-color)' },
-  { id: PayType.WeChat, title: '微信支付', badge: '微', colour: 'var(--tv-wechat-color)' },
-  { id: PayType.Alipay, title: '支付宝支付', badge: '支', colour: 'var(--tv-alipay-color)' },
+export const payList: readonly { id: number; title: string; badge: string; color: string }[] = [
+  { id: PayType.Balance, title: '余额支付', badge: '余', color: 'var(--tv-amber-color)' },
+  { id: PayType.WeChatOld, title: '微信支付', badge: '微', color: 'var(--tv-wechat-color)' },
+  { id: PayType.WeChat, title: '微信支付', badge: '微', color: 'var(--tv-wechat-color)' },
+  { id: PayType.Alipay, title: '支付宝支付', badge: '支', color: 'var(--tv-alipay-color)' },
 ]
 
 export interface CoachOrderDetailState {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshAppEnv } from '@/test/appEnv'
 import { jsonResponse, type FakeCamera, type RecordingNotices, type ScriptedHttp } from '@/platform/memory'
 import type { TechnicianOrder, WorkflowStatusCode } from '@/utils/api'
-import { coachButtons } from '@/components/coachOrder'
+import { coachButtons } from '@/components/technician/coachOrder'
 import { useConfigStore } from '@/store'
 import { useCoachOrderListPage } from './page'
 

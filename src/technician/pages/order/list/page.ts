@@ -3,7 +3,7 @@ import { useConfigStore } from '@/store'
 import { api, type TechnicianOrder } from '@/utils/api'
 import { COACH_ORDER_TABS, WorkflowStatus, type WorkflowStatusCode } from '@/utils/api/domain'
 import { goUrl, hideAll, log, showToast, usePagedList, type PageList } from '@/utils'
-import { useCoachOrderActions } from '@/components/coachOrder'
+import { useCoachOrderActions } from '@/components/technician/coachOrder'
 
 export const DETAIL_PAGE = '/technician/pages/order/detail'
 const MS_PER_S = 1000

@@ -1,10 +1,10 @@
 import { api, type ComplaintRecord } from '@/utils/api'
 import { ComplaintStatus } from '@/utils/api/domain'
 import { log, showToast } from '@/utils'
-import { useStatusTabList, type StatusTab } from '@/components/statusTabList'
+import { useStatusTabList, type StatusTab } from '@/components/orders/statusTabList'
 
 export const COMPLAINT_DETAIL_PAGE = '/user/pages/complaint/detail'
-export { SERVICE_PAGE } from '@/components/statusTabList'
+export { SERVICE_PAGE } from '@/components/orders/statusTabList'
 
 /** The tabs and the status each asks for; "全部" asks for none. */
 export const COMPLAINT_TABS: readonly StatusTab[] = [

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshAppEnv, framework } from '@/test/appEnv'
 import type { MemoryPlatform } from '@/platform/memory'
 import { FAILURE_DELAY_MS } from '@/utils'
-import { decodeSpaces } from '@/components/couponCard'
+import { decodeSpaces } from '@/components/booking/couponCard'
 import { HOME_PAGE, useCouponListPage } from './page'
 
 let p: MemoryPlatform

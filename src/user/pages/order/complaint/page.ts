@@ -3,8 +3,8 @@ import { api, type OrderDetail } from '@/utils/api'
 import { goUrl, log, showToast } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 import { submitAndLeave } from '@/utils/formSubmit'
-import { chosenLines, claimable, prepareLines, useClaimDraft, useClaimLines, type ClaimLine } from '@/components/claimLines'
-import { SERVICE_PAGE } from '@/components/statusTabList'
+import { chosenLines, claimable, prepareLines, useClaimDraft, useClaimLines, type ClaimLine } from '@/components/orders/claimLines'
+import { SERVICE_PAGE } from '@/components/orders/statusTabList'
 
 /** Longest complaint the form takes. */
 export const COMPLAINT_MAX = 300

@@ -3,7 +3,7 @@ import { api, type OrderDetail } from '@/utils/api'
 import { fenText, log, showToast, toFen } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 import { submitAndLeave } from '@/utils/formSubmit'
-import { chosenLines, claimable, prepareLines, useClaimDraft, useClaimLines, type ClaimLine } from '@/components/claimLines'
+import { chosenLines, claimable, prepareLines, useClaimDraft, useClaimLines, type ClaimLine } from '@/components/orders/claimLines'
 
 /** Longest reason the form takes. */
 export const REASON_MAX = 300

@@ -1,10 +1,10 @@
 import { api, type Num, type RefundRecord } from '@/utils/api'
 import { RefundStatus } from '@/utils/api/domain'
 import { FAILURE_DELAY_MS, showToast, useTapLock } from '@/utils'
-import { useStatusTabList, type StatusTab } from '@/components/statusTabList'
+import { useStatusTabList, type StatusTab } from '@/components/orders/statusTabList'
 
 export const REFUND_DETAIL_PAGE = '/user/pages/refund/detail'
-export { SERVICE_PAGE } from '@/components/statusTabList'
+export { SERVICE_PAGE } from '@/components/orders/statusTabList'
 
 /** The tabs and the status each asks for; "全部" asks for none. */
 export const REFUND_TABS: readonly StatusTab[] = [
