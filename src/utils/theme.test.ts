@@ -13,17 +13,17 @@ const hue = (hex: string) => {
   const [r, g, b] = rgb(hex)
   return Math.atan2(Math.sqrt(3) * (g - b), 2 * r - g - b)
 }
-const hexColour = fc.tuple(fc.integer({ min: 0, max: 255 }), fc.integer({ min: 0, max: 255 }), fc.integer({ min: 0, max: 255 })).map((c) => '#' + c.map((n) => n.toString(16).padStart(2, '0')).join(''))
+const hexColor = fc.tuple(fc.integer({ min: 0, max: 255 }), fc.integer({ min: 0, max: 255 }), fc.integer({ min: 0, max: 255 })).map((c) => '#' + c.map((n) => n.toString(16).padStart(2, '0')).join(''))
 
 describe("the care mode's shades of the configured colours", () => {
   it('read at 4.5:1 both ways against white, whatever colour is configured, with its hue', () => {
     fc.assert(
-      fc.property(hexColour, (colour) => {
-        const shade = readableShade(colour)
+      fc.property(hexColor, (color) => {
+        const shade = readableShade(color)
         expect(onWhite(shade)).toBeGreaterThanOrEqual(4.5)
         // grey stays grey; a colour keeps its hue (to the rounding of 8-bit channels)
-        const [r, g, b] = rgb(colour)
-        if (Math.max(r, g, b) - Math.min(r, g, b) > 0.2) expect(Math.abs(hue(shade) - hue(colour))).toBeLessThan(0.1)
+        const [r, g, b] = rgb(color)
+        if (Math.max(r, g, b) - Math.min(r, g, b) > 0.2) expect(Math.abs(hue(shade) - hue(color))).toBeLessThan(0.1)
       }),
     )
   })
@@ -34,8 +34,8 @@ describe("the care mode's shades of the configured colours", () => {
     ['a pale second colour', '#B8EFC9'],
     ['white', '#ffffff'],
     ['a short hex colour', '#9f9'],
-  ])('darkens %s until it reads', (_what, colour) => {
-    const shade = readableShade(colour)
+  ])('darkens %s until it reads', (_what, color) => {
+    const shade = readableShade(color)
     expect(onWhite(shade)).toBeGreaterThanOrEqual(CARE_CONTRAST - 0.1)
     // no darker than needed: a step lighter would not reach it
     expect(onWhite(shade)).toBeLessThan(CARE_CONTRAST + 0.3)
@@ -44,8 +44,8 @@ describe("the care mode's shades of the configured colours", () => {
   it.each([
     ['a colour that already reads', '#123456', '#123456'],
     ['a text that is no hex colour', 'rebeccapurple', 'rebeccapurple'],
-  ])('keeps %s', (_what, colour, shade) => {
-    expect(readableShade(colour)).toBe(shade)
+  ])('keeps %s', (_what, color, shade) => {
+    expect(readableShade(color)).toBe(shade)
   })
 
   it('come with the configured colours, for the care mode to switch in', () => {
