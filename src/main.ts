@@ -4,7 +4,7 @@ import App from './App.vue'
 import '@/styles/theme.css'
 import { createPlatform, hideSplash, setPlatform } from '@/platform'
 import { createFramework } from '@/framework'
-import { routes } from '@/app/routes'
+import { prefetchScreens, routes } from '@/app/routes'
 import { loadRuntimeSettings } from '@/config/settings'
 import { configureSession } from '@/utils/req'
 import { useServiceStore, useUserStore } from '@/store'
@@ -57,6 +57,8 @@ async function start(): Promise<void> {
   // A stored login opens on the home tab: its data need not wait for its page.
   if (user.autograph && /^(#\/?(pages\/(login|service))?)?$/.test(location.hash)) useServiceStore(pinia).prefetchHome()
   void firstPage.then(() => checkVersion())
+  // the other pages' files are found through a chunk of their own, fetched while the user reads
+  void firstPage.then(() => prefetchScreens()).catch((e: unknown) => log('screens not prefetched', e))
   platform.lifecycle.onResume(() => void checkVersion())
   // the phone's text size may have changed while the app was away
   platform.lifecycle.onResume(() => void followText())
