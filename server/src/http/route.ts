@@ -1,5 +1,10 @@
-import type { HTTPMethods } from 'fastify'
-import type { OperationSpec } from '../../../src/utils/api/catalogue'
+import type { FastifyRequest, HTTPMethods } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { AnswerOfSpec, OperationSpec } from '../../../src/utils/api/catalogue'
+import type { Wire } from '../../../src/utils/api/contract'
+import type { UserRow } from '../services/users'
+import { requireUser } from './auth'
+import { ok } from './envelope'
 
 /** Every catalogue operation is mounted under this prefix (the app's `siteroot` is `<origin>/api/`). */
 export const API_PREFIX = '/api'
@@ -40,4 +45,19 @@ export function normaliseUrl(url: string): string {
   const path = q < 0 ? url : url.slice(0, q)
   const rest = q < 0 ? '' : url.slice(q)
   return path.replace(/\/{2,}/g, '/') + rest
+}
+
+/**
+ * The route of an operation that takes no query and answers the logged-in caller's own record:
+ * `app.route(ownRecordRoute(catalogue.channel.channelInfo, (user) => channelInfo(db, user.id)))`.
+ * A guest gets the login refusal. The answer's type is checked against the operation as `ok`
+ * checks a record built by a service; an object literal returned by `answer` escapes the check
+ * of unknown fields (TypeScript makes it on arguments only), so build the record in the service.
+ */
+export function ownRecordRoute<S extends OperationSpec>(op: S, answer: (user: UserRow, req: FastifyRequest) => Wire<AnswerOfSpec<S>>) {
+  return {
+    ...routeOf(op),
+    schema: { querystring: Type.Object({}) },
+    handler: async (req: FastifyRequest) => ok(op, answer(requireUser(req), req)),
+  }
 }

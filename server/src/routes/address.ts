@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
-import { routeOf } from '../http/route'
+import { ownRecordRoute, routeOf } from '../http/route'
 import { ok, refuse } from '../http/envelope'
 import { Id, LAT_MAX, LNG_MAX, OneOf, PageNo, Phone, Text } from '../http/schemas'
 import { requireUser } from '../http/auth'
@@ -55,14 +55,12 @@ const AddressChange = Type.Composite([Type.Object({ id: Id('地址') }), Type.Pa
 export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
 
-  app.route({
-    ...routeOf(c.getDefultAddress),
-    schema: { querystring: Type.Object({}) },
-    handler: async (req) => {
-      const row = defaultAddress(db, requireUser(req).id)
-      return ok(c.getDefultAddress, row ? addressRecord(row) : null)
-    },
-  })
+  app.route(
+    ownRecordRoute(c.getDefultAddress, (user) => {
+      const row = defaultAddress(db, user.id)
+      return row ? addressRecord(row) : null
+    }),
+  )
 
   app.route({
     ...routeOf(c.addressList),

@@ -12,6 +12,7 @@ import { issueToken, requireUser, userInfoFor } from '../http/auth'
 import { readConfig, withAbsoluteUrls } from '../services/config'
 import { createUser, findUserByOpenid } from '../services/users'
 import { checkUploadQuota, imageKind, recordUpload, storeUpload, UPLOADS_PREFIX } from '../services/uploads'
+import { wxCodeData } from '../services/invitations'
 import { tx } from '../db'
 import { unixSeconds } from '../clock'
 
@@ -96,10 +97,7 @@ export const baseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...routeOf(c.getWxCodeData),
     schema: { querystring: Type.Object({ code_id: Text('活动码', CODE_ID_MAX, 1) }) },
-    handler: async (req) => {
-      const row = app.db.prepare('SELECT id, coupon_atv_id, admin_id, channel_id FROM wx_codes WHERE code_id = ?').get(req.query.code_id)
-      return ok(c.getWxCodeData, { data: row ?? refuse('活动码不存在或已失效') })
-    },
+    handler: async (req) => ok(c.getWxCodeData, { data: wxCodeData(app.db, req.query.code_id) }),
   })
 
   app.route({

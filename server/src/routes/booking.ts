@@ -9,7 +9,7 @@ import { currentUser, requireUser } from '../http/auth'
 import { tx } from '../db'
 import { unixSeconds } from '../clock'
 import { findAddress, TEXT_NO_ADDRESS } from '../services/addresses'
-import { couponRecord, usableCoupons } from '../services/coupons'
+import { COUPON_PAGE_SIZE, couponRecord, usableCoupons } from '../services/coupons'
 import { findOrder, placeOrder, renewable, TEXT_NO_ORDER, TEXT_NOT_RENEWABLE } from '../services/orders'
 import { pageOf } from '../services/paging'
 import { closeExpiredOrders, startPayment } from '../services/payments'
@@ -22,7 +22,6 @@ const CART_MAX_LINES = 20
 const NUM_MAX = 99
 const REMARK_MAX = 100
 const SLOT_TEXT_MAX = 20
-export const COUPON_PAGE_SIZE = 10
 
 const CartLine = Type.Object({
   serviceId: Type.Integer({ title: '服务项目', minimum: 0 }),

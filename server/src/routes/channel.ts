@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
-import { routeOf } from '../http/route'
+import { ownRecordRoute, routeOf } from '../http/route'
 import { ok } from '../http/envelope'
 import { ApplicationBody, Id, PageNo, Text } from '../http/schemas'
 import { originOf } from '../http/urls'
@@ -31,17 +31,8 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => ok(c.applyChannel, { status: applyChannel(db, requireUser(req).id, req.body, nowSec()) }),
   })
 
-  app.route({
-    ...routeOf(c.channelInfo),
-    schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(c.channelInfo, channelInfo(db, requireUser(req).id)),
-  })
-
-  app.route({
-    ...routeOf(c.channelIncome),
-    schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(c.channelIncome, channelIncome(db, requireUser(req).id)),
-  })
+  app.route(ownRecordRoute(c.channelInfo, (user) => channelInfo(db, user.id)))
+  app.route(ownRecordRoute(c.channelIncome, (user) => channelIncome(db, user.id)))
 
   app.route({
     ...routeOf(c.channelOrderList),
@@ -56,9 +47,5 @@ export const channelRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => ok(c.channelOrderList, channelOrderPage(req, db, requireUser(req).id, req.query)),
   })
 
-  app.route({
-    ...routeOf(c.channelQr),
-    schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(c.channelQr, channelQr(db, requireUser(req).id, originOf(req))),
-  })
+  app.route(ownRecordRoute(c.channelQr, (user, req) => channelQr(db, user.id, originOf(req))))
 }

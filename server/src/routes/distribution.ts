@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
-import { routeOf } from '../http/route'
+import { ownRecordRoute, routeOf } from '../http/route'
 import { ok } from '../http/envelope'
 import { ApplicationBody, PageNo } from '../http/schemas'
 import { originOf } from '../http/urls'
@@ -36,30 +36,13 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (req) => ok(c.applyReseller, { status: applyReseller(db, requireUser(req).id, req.body, nowSec()) }),
   })
 
-  app.route({
-    ...routeOf(c.resellerInfo),
-    schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(c.resellerInfo, resellerInfo(db, requireUser(req).id)),
-  })
-
-  app.route({
-    ...routeOf(c.capCashInfo),
-    schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(c.capCashInfo, earningsSummary(db, requireUser(req).id)),
-  })
-
-  app.route({
-    ...routeOf(c.getInviteCode),
-    handler: async (req) => ok(c.getInviteCode, inviteCodeOf(db, requireUser(req).id, nowSec())),
-  })
+  app.route(ownRecordRoute(c.resellerInfo, (user) => resellerInfo(db, user.id)))
+  app.route(ownRecordRoute(c.capCashInfo, (user) => earningsSummary(db, user.id)))
+  app.route(ownRecordRoute(c.getInviteCode, (user) => inviteCodeOf(db, user.id, nowSec())))
 
   // Both QR operations answer the picture of the distributor's invitation link.
   for (const op of [c.userCommQr, c.adminCoachQr]) {
-    app.route({
-      ...routeOf(op),
-      schema: { querystring: Type.Object({}) },
-      handler: async (req) => ok(op, invitationQr(db, requireUser(req).id, originOf(req), nowSec())),
-    })
+    app.route(ownRecordRoute(op, (user, req) => invitationQr(db, user.id, originOf(req), nowSec())))
   }
 
   app.route({

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { catalogue } from '../../../src/utils/api/catalogue'
-import { routeOf } from '../http/route'
+import { ownRecordRoute, routeOf } from '../http/route'
 import { ok } from '../http/envelope'
 import { OneOf, Text } from '../http/schemas'
-import { requireUser } from '../http/auth'
 import { unixSeconds } from '../clock'
 import { callForHelp, requireActiveCoach, requireCoach, updateCoach } from '../services/coachAccount'
 import { coachOrApplication } from '../services/coachApplication'
@@ -33,11 +32,7 @@ const CoachUpdate = Type.Object({
 export const technicianRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
 
-  app.route({
-    ...routeOf(c.coachInfo),
-    schema: { querystring: Type.Object({}) },
-    handler: async (req) => ok(c.coachInfo, coachOrApplication(req, requireUser(req))),
-  })
+  app.route(ownRecordRoute(c.coachInfo, (user, req) => coachOrApplication(req, user)))
 
   app.route({
     ...routeOf(c.coachUpdate),

@@ -1,8 +1,9 @@
 import { CouponStatus, CouponType } from '../../../src/utils/api/domain'
 import { refuse } from '../http/envelope'
 import { tx, type Db } from '../db'
-import { DAY_MS, MS_THRESHOLD, SECOND_MS, unixSeconds } from '../clock'
+import { DAY_MS, MS_THRESHOLD, SECOND_MS, toMs, unixSeconds } from '../clock'
 import { yuan } from '../money'
+import { pageFrom, offsetOf, type Page } from './paging'
 
 /** Coupons: those on offer and taking them, which of a customer's an order may use, and the record the coupon screens read. */
 
@@ -26,22 +27,22 @@ const USABLE = `SELECT uc.*, c.rule, c.text FROM user_coupons uc LEFT JOIN coupo
 
 /** The customer's coupons that apply to services worth `serviceFen` now: unused, not held by an unpaid order, valid, threshold met. */
 export function usableCoupons(db: Db, userId: number, nowSec: number, serviceFen: number): UserCouponRow[] {
-  return db.prepare(`${USABLE} ORDER BY uc.discount_fen DESC, uc.end_at, uc.id`).all(userId, nowSec, nowSec, serviceFen) as UserCouponRow[]
+  return db.prepare<[number, number, number, number], UserCouponRow>(`${USABLE} ORDER BY uc.discount_fen DESC, uc.end_at, uc.id`).all(userId, nowSec, nowSec, serviceFen)
 }
 
 export function usableCoupon(db: Db, userId: number, couponId: number, nowSec: number, serviceFen: number): UserCouponRow | undefined {
-  return db.prepare(`${USABLE} AND uc.id = ?`).get(userId, nowSec, nowSec, serviceFen, couponId) as UserCouponRow | undefined
+  return db.prepare<[number, number, number, number, number], UserCouponRow>(`${USABLE} AND uc.id = ?`).get(userId, nowSec, nowSec, serviceFen, couponId)
 }
 
 /** Unused coupons still valid, the personal centre's count; times may come in seconds or milliseconds. */
 export function countUsableCoupons(db: Db, userId: number, nowMs: number): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM user_coupons
+  return db
+    .prepare<[number, number, number, number, number], number>(
+      `SELECT COUNT(*) FROM user_coupons
         WHERE user_id = ? AND status = ? AND (CASE WHEN end_at < ? THEN end_at * ? ELSE end_at END) > ?`,
     )
-    .get(userId, CouponStatus.Unused, MS_THRESHOLD, SECOND_MS, nowMs) as { n: number }
-  return row.n
+    .pluck()
+    .get(userId, CouponStatus.Unused, MS_THRESHOLD, SECOND_MS, nowMs)!
 }
 
 /** The coupon record of a usable coupon, as the coupon choice reads it. */
@@ -60,6 +61,58 @@ export function couponRecord(u: UserCouponRow) {
     text: u.text || (u.full_fen > 0 ? `满${yuan(u.full_fen)}元减${yuan(u.discount_fen)}元` : `立减${yuan(u.discount_fen)}元`),
     serviceList: [],
   }
+}
+
+// ---- the customer's own coupons ----
+
+/** The coupon choice and "我的优惠券" both show this many coupons a page. */
+export const COUPON_PAGE_SIZE = 10
+export const TEXT_NO_COUPON = '优惠券不存在'
+export const TEXT_NOT_EXPIRED = '只能删除已过期的优惠券'
+
+/** A coupon's status as the customer sees it: an unused coupon past its end is expired (its end in seconds or, from older rows, milliseconds). */
+const EFFECTIVE_STATUS = `(CASE WHEN uc.status = ${CouponStatus.Unused} AND (CASE WHEN uc.end_at < @ms THEN uc.end_at ELSE uc.end_at / 1000 END) <= @now THEN ${CouponStatus.Expired} ELSE uc.status END)`
+
+interface OwnCouponParams {
+  user: number
+  now: number
+  ms: number
+}
+
+const toSec = (t: number) => Math.floor(toMs(t) / SECOND_MS)
+
+/** The record "我的优惠券" shows: the status the customer sees, the times in seconds and the coupon's own text only. */
+function ownCouponRecord(u: UserCouponRow & { status: number }) {
+  return { ...couponRecord(u), status: u.status, startTime: toSec(u.start_at), endTime: toSec(u.end_at), text: u.text ?? '' }
+}
+
+/** A page of the customer's coupons in one status; coupons still to use come ending soonest first. */
+export function ownCouponPage(db: Db, userId: number, status: number, nowSec: number, current: number): Page<ReturnType<typeof ownCouponRecord>> {
+  const params = { user: userId, status, now: nowSec, ms: MS_THRESHOLD, limit: COUPON_PAGE_SIZE, offset: offsetOf(current, COUPON_PAGE_SIZE) }
+  const where = `uc.user_id = @user AND ${EFFECTIVE_STATUS} = @status`
+  const total = db.prepare<typeof params, number>(`SELECT COUNT(*) FROM user_coupons uc WHERE ${where}`).pluck().get(params)!
+  const rows = db
+    .prepare<typeof params, UserCouponRow & { status: number }>(
+      `SELECT uc.id, uc.title, uc.discount_fen, uc.full_fen, uc.start_at, uc.end_at, ${EFFECTIVE_STATUS} AS status, c.rule, c.text
+         FROM user_coupons uc LEFT JOIN coupons c ON c.id = uc.coupon_id
+        WHERE ${where}
+        ORDER BY ${status === CouponStatus.Unused ? 'uc.end_at ASC,' : ''} uc.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(params)
+  return pageFrom(rows.map(ownCouponRecord), total, current, COUPON_PAGE_SIZE)
+}
+
+/** Deletes one of the customer's coupons; only an expired one may go. */
+export function deleteExpiredCoupon(db: Db, userId: number, couponId: number, nowSec: number): void {
+  tx(db, () => {
+    const status = db
+      .prepare<OwnCouponParams & { id: number }, number>(`SELECT ${EFFECTIVE_STATUS} FROM user_coupons uc WHERE uc.id = @id AND uc.user_id = @user`)
+      .pluck()
+      .get({ id: couponId, user: userId, now: nowSec, ms: MS_THRESHOLD })
+    if (status === undefined) refuse(TEXT_NO_COUPON)
+    if (status !== CouponStatus.Expired) refuse(TEXT_NOT_EXPIRED)
+    db.prepare<[number, number]>('DELETE FROM user_coupons WHERE id = ? AND user_id = ?').run(couponId, userId)
+  })
 }
 
 // ---- the coupons on offer ----
