@@ -145,13 +145,13 @@ interface CouponRow {
 /** The coupons on offer, in stock; a customer sees only those still to be taken, a guest all. */
 export function offeredCoupons(db: Db, userId: number | undefined) {
   const rows = db
-    .prepare(
+    .prepare<[number, number], CouponRow>(
       `SELECT * FROM coupons c
         WHERE c.status = ? AND c.stock > 0
           AND NOT EXISTS (SELECT 1 FROM coupon_claims cc WHERE cc.user_id = ? AND cc.coupon_id = c.id)
         ORDER BY c.sort, c.id`,
     )
-    .all(OFFERED, userId ?? 0) as CouponRow[]
+    .all(OFFERED, userId ?? 0)
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -174,7 +174,7 @@ export function takeOffered(db: Db, userId: number, couponIds: readonly number[]
     const got: number[] = []
     let held = 0
     for (const id of ids) {
-      const coupon = (db.prepare('SELECT * FROM coupons WHERE id = ? AND status = ?').get(id, OFFERED) as CouponRow | undefined) ?? refuse(TEXT_COUPON_GONE)
+      const coupon = db.prepare<[number, number], CouponRow>('SELECT * FROM coupons WHERE id = ? AND status = ?').get(id, OFFERED) ?? refuse(TEXT_COUPON_GONE)
       if (db.prepare('SELECT 1 FROM coupon_claims WHERE user_id = ? AND coupon_id = ?').get(userId, id)) {
         held++
         continue

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { CouponStatus } from '../../../src/utils/api/domain'
 import type { Db } from '../db'
 import { tx } from '../db'
 import { refuse } from '../http/envelope'
@@ -8,12 +9,12 @@ import { chinaDateTime, DAY_MS, SECOND_MS } from '../clock'
 /**
  * What an invitation link carries in `coupon_atv_id`: the id of a started coupon campaign
  * (digits) or a distributor's invitation code (`R` and letters), and what it earns once the
- * invited user authorises their profile for the first time.
+ * invited user authorises their profile for the first time. Also the invite-friends campaign
+ * itself (the page, its start by a user, its link) and what a campaign code stands for.
  */
 
 export const ATV_ON = 1
 export const ATV_SOURCE = 'atv'
-const UNUSED = 1
 /** The campaign page's `status` of a campaign that does not run (any but 1). */
 const ATV_ENDED = 2
 export const INVITE_CODE_PATTERN = /^R[0-9A-Z]{8}$/
@@ -72,7 +73,7 @@ export function giveAtvCoupons(db: Db, atvId: number, userId: number, nowSec: nu
   )
   for (const r of rewards) {
     const end = nowSec + (r.valid_days * DAY_MS) / SECOND_MS
-    for (let i = 0; i < r.num; i++) insert.run(userId, r.id, r.title, r.discount_fen, r.full_fen, nowSec, end, UNUSED, ATV_SOURCE, nowSec)
+    for (let i = 0; i < r.num; i++) insert.run(userId, r.id, r.title, r.discount_fen, r.full_fen, nowSec, end, CouponStatus.Unused, ATV_SOURCE, nowSec)
   }
 }
 
