@@ -65,7 +65,8 @@ export const routes: RouteDef[] = [
   { path: 'user/pages/phone-code', component: empty },
   { path: 'user/pages/phone', component: empty },
   screen('user/pages/setting', { navigationBarTitleText: '设置' }),
-  screen('user/pages/login-code', { navigationStyle: 'custom' }),
+  // the step right after the first page: its file comes straight, with what it needs
+  { path: 'user/pages/login-code', component: () => import('@/user/pages/login-code/index.vue'), navigationStyle: 'custom' },
   screen('technician/pages/apply', { navigationBarTitleText: '理疗师入驻' }),
   screen('technician/pages/time-manage', { navigationBarTitleText: '时间管理' }),
   { path: 'technician/pages/income/index', component: empty },
