@@ -90,6 +90,22 @@ async function toSettings(page: Page, request: APIRequestContext, phone: string)
   return storedToken(page)
 }
 
+test('a page outside the tabs opens on the next tap when the file that finds it could not be fetched', async ({ page, request }) => {
+  // the chunk that finds those pages is fetched once the first page is up: here it fails
+  let down = true
+  await page.route(/\/assets\/screens-[^/]*\.js$/, (route) => (down ? route.abort('connectionrefused') : route.fallback()))
+  await loginByPhone(page, request, randomPhone())
+  await openMine(page)
+  await page.getByTestId('mine-avatar').click()
+  await expect(page.getByText('网络异常，请检查网络后重试')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/mine/)
+
+  down = false
+  await page.getByTestId('mine-avatar').click()
+  await expect(page).toHaveURL(/#\/user\/pages\/setting/)
+  await expect(page.getByTestId('setting-phone')).toBeVisible()
+})
+
 test('names the account, then logs out: the token stops working and a restart shows the login page', async ({ page, request }) => {
   const token = await toSettings(page, request, randomPhone())
 

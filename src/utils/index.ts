@@ -89,6 +89,36 @@ export function back(): void {
   framework.back()
 }
 
+/**
+ * After a change that ends what the page shows (a deletion, a cancelled request): the notice,
+ * the page below marked to reload, and the way back once the notice has been read.
+ */
+export function leaveAfter(notice: string): void {
+  showToast(notice)
+  back()
+  setTimeout(() => void goUrl({ url: 1, openType: 'navigateBack' }).catch((e: unknown) => log('no page to go back to', e)), SUCCESS_DELAY_MS)
+}
+
+/** Copies a number or code the page shows; nothing to copy is no copy. */
+export function copyText(text: string | undefined): void {
+  if (text) goUrl({ url: text, openType: 'copy' }).catch((e: unknown) => log('not copied', e))
+}
+
+/**
+ * The load of a page that shows one record, found by the `id` of its query: a refused load
+ * keeps what the page shows (the request layer has told the user why).
+ */
+export function recordLoader<T>(state: { options: Record<string, string>; detail: T | null }, load: (id: string) => Promise<T>, what: string) {
+  return async (query: Record<string, string>): Promise<void> => {
+    state.options = { ...query }
+    try {
+      state.detail = await load(query.id)
+    } catch (e) {
+      log(`${what} not loaded`, e)
+    }
+  }
+}
+
 /** The writable state of the page below the current one. */
 export function getPage<T extends object = Record<string, unknown>>(delta: -1 = -1): T | undefined {
   return framework.getPage(delta) as T | undefined

@@ -5,67 +5,61 @@
  * This module imports nothing: the stand-in imports it beside the catalogue.
  */
 
+/** A code's readonly object of names and code values, as `labelled` returns it. */
+export type CodeOf<T> = T[keyof T]
+
+/**
+ * A set of codes written beside the labels the screens show for them: the named codes, and
+ * the label of each code value.
+ */
+function labelled<const T extends Record<string, readonly [number, string]>>(
+  table: T,
+): readonly [{ readonly [K in keyof T]: T[K][0] }, Readonly<Record<number, string>>] {
+  const codes: Record<string, number> = {}
+  const labels: Record<number, string> = {}
+  for (const [name, [code, label]] of Object.entries(table)) {
+    codes[name] = code
+    labels[code] = label
+  }
+  return [codes as { readonly [K in keyof T]: T[K][0] }, labels]
+}
+
 /** Order status (`status` of an order record). */
-export const OrderStatus = {
+export const [OrderStatus, orderStatusText] = labelled({
   /** placed, not yet paid */
-  Unpaid: 1,
+  Unpaid: [1, '待支付'],
   /** paid and under way; the service status tells the step */
-  UnderWay: 2,
+  UnderWay: [2, '进行中'],
   /** service over, waiting for the customer's evaluation */
-  ToEvaluate: 3,
-  Evaluated: 4,
+  ToEvaluate: [3, '待评价'],
+  Evaluated: [4, '已评价'],
   /** waiting for the customer's supplementary order */
-  ToSupplement: 5,
+  ToSupplement: [5, '待补单'],
   /** cancelled by the customer */
-  CancelledByCustomer: 6,
+  CancelledByCustomer: [6, '已取消'],
   /** closed unpaid at the payment deadline */
-  ClosedUnpaid: 7,
+  ClosedUnpaid: [7, '已取消'],
   /** cancelled otherwise (refused by the technician, refunded in full) */
-  Cancelled: 8,
-  Refunding: 9,
-  SupplementRequested: 10,
-} as const
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
+  Cancelled: [8, '已取消'],
+  Refunding: [9, '退款中'],
+  SupplementRequested: [10, '补单申请中'],
+})
+export type OrderStatusCode = CodeOf<typeof OrderStatus>
 
 /** The three codes that read "已取消". */
 export const CANCELLED_ORDER_STATUSES: readonly number[] = [OrderStatus.CancelledByCustomer, OrderStatus.ClosedUnpaid, OrderStatus.Cancelled]
 
-/** `statusType`: the order status labels. */
-export const orderStatusText: Readonly<Record<number, string>> = {
-  1: '待支付',
-  2: '进行中',
-  3: '待评价',
-  4: '已评价',
-  5: '待补单',
-  6: '已取消',
-  7: '已取消',
-  8: '已取消',
-  9: '退款中',
-  10: '补单申请中',
-}
-
 /** Service status (`serviceStatus`): where the technician's work stands. */
-export const ServiceStatus = {
-  Waiting: 0,
-  Accepted: 1,
-  SetOff: 2,
-  Arrived: 3,
-  InService: 4,
-  Completed: 5,
-  Refused: 6,
-} as const
-export type ServiceStatusCode = (typeof ServiceStatus)[keyof typeof ServiceStatus]
-
-/** `serviceStatusType`: the service status labels. */
-export const serviceStatusText: Readonly<Record<number, string>> = {
-  0: '待接单',
-  1: '理疗师接单',
-  2: '理疗师出发',
-  3: '理疗师到达',
-  4: '服务中',
-  5: '服务完成',
-  6: '理疗师拒单',
-}
+export const [ServiceStatus, serviceStatusText] = labelled({
+  Waiting: [0, '待接单'],
+  Accepted: [1, '理疗师接单'],
+  SetOff: [2, '理疗师出发'],
+  Arrived: [3, '理疗师到达'],
+  InService: [4, '服务中'],
+  Completed: [5, '服务完成'],
+  Refused: [6, '理疗师拒单'],
+})
+export type ServiceStatusCode = CodeOf<typeof ServiceStatus>
 
 /**
  * The label of an order on the list and the detail: the service status while the order is
@@ -93,63 +87,23 @@ export function visitCalledOff(order: { status: number | string }): boolean {
 }
 
 /** Refund record status. */
-export const RefundStatus = {
-  Applying: 0,
-  Refunding: 1,
-  Succeeded: 2,
-  Failed: 3,
-} as const
-export type RefundStatusCode = (typeof RefundStatus)[keyof typeof RefundStatus]
-export const refundStatusText: Readonly<Record<number, string>> = {
-  0: '申请中',
-  1: '退款中',
-  2: '退款成功',
-  3: '退款失败',
-}
+export const [RefundStatus, refundStatusText] = labelled({ Applying: [0, '申请中'], Refunding: [1, '退款中'], Succeeded: [2, '退款成功'], Failed: [3, '退款失败'] })
+export type RefundStatusCode = CodeOf<typeof RefundStatus>
 
 /** Complaint status. */
-export const ComplaintStatus = {
-  Handling: 1,
-  Upheld: 2,
-  Rejected: 3,
-  Cancelled: 4,
-} as const
-export type ComplaintStatusCode = (typeof ComplaintStatus)[keyof typeof ComplaintStatus]
-export const complaintStatusText: Readonly<Record<number, string>> = {
-  1: '处理中',
-  2: '投诉成功',
-  3: '投诉失败',
-  4: '取消投诉',
-}
+export const [ComplaintStatus, complaintStatusText] = labelled({ Handling: [1, '处理中'], Upheld: [2, '投诉成功'], Rejected: [3, '投诉失败'], Cancelled: [4, '取消投诉'] })
+export type ComplaintStatusCode = CodeOf<typeof ComplaintStatus>
 
 /** Pay methods (`payType`); 2 and 3 are both WeChat Pay. */
-export const PayType = {
-  Balance: 1,
-  WeChatOld: 2,
-  WeChat: 3,
-  Alipay: 4,
-} as const
-export type PayTypeCode = (typeof PayType)[keyof typeof PayType]
+export const [PayType, payTypeText] = labelled({ Balance: [1, '余额支付'], WeChatOld: [2, '微信支付'], WeChat: [3, '微信支付'], Alipay: [4, '支付宝支付'] })
+export type PayTypeCode = CodeOf<typeof PayType>
 export const PAY_TYPES: readonly PayTypeCode[] = [PayType.Balance, PayType.WeChatOld, PayType.WeChat, PayType.Alipay]
-export const payTypeText: Readonly<Record<number, string>> = {
-  1: '余额支付',
-  2: '微信支付',
-  3: '微信支付',
-  4: '支付宝支付',
-}
 /** Paying from a balance that does not cover the order. */
 export const TEXT_LOW_BALANCE = '账户余额不足，请充值！'
 
 /** Travel modes (`carType` / `car_type`): the taxi's round trip is charged, bus or metro is not. */
-export const CarType = {
-  Bus: 0,
-  Taxi: 1,
-} as const
-export type CarTypeCode = (typeof CarType)[keyof typeof CarType]
-export const carTypeText: Readonly<Record<number, string>> = {
-  0: '公交/地铁',
-  1: '出租车',
-}
+export const [CarType, carTypeText] = labelled({ Bus: [0, '公交/地铁'], Taxi: [1, '出租车'] })
+export type CarTypeCode = CodeOf<typeof CarType>
 /** The travel modes as the order confirmation lists them, taxi first. */
 export const TRAVEL_MODES = [
   { carType: CarType.Taxi, title: carTypeText[CarType.Taxi] },
@@ -165,42 +119,27 @@ export const BUS_LAST_START = '21:00'
 export const TEXT_BUS_HOURS = '该时间段无法选择公交出行'
 
 /** The technician's workflow status of an order (`pay_type` of a technician order record). */
-export const WorkflowStatus = {
-  Unpaid: 1,
-  Waiting: 2,
-  Accepted: 3,
-  OnTheWay: 4,
-  Arrived: 5,
-  InService: 6,
-  Finished: 7,
-} as const
-export type WorkflowStatusCode = (typeof WorkflowStatus)[keyof typeof WorkflowStatus]
-export const workflowStatusText: Readonly<Record<number, string>> = {
-  1: '待支付',
-  2: '待接单',
-  3: '已接单',
-  4: '已出发',
-  5: '已到达',
-  6: '服务中',
-  7: '已完成',
-}
+export const [WorkflowStatus, workflowStatusText] = labelled({
+  Unpaid: [1, '待支付'],
+  Waiting: [2, '待接单'],
+  Accepted: [3, '已接单'],
+  OnTheWay: [4, '已出发'],
+  Arrived: [5, '已到达'],
+  InService: [6, '服务中'],
+  Finished: [7, '已完成'],
+})
+export type WorkflowStatusCode = CodeOf<typeof WorkflowStatus>
 
 /** A technician's availability (`textType` of a technician record). */
-export const Availability = {
+export const [Availability, availabilityText] = labelled({
   /** working now and free for the next half hour */
-  Available: 1,
-  InService: 2,
+  Available: [1, '可服务'],
+  InService: [2, '服务中'],
   /** free later within the days the time selection offers */
-  Bookable: 3,
-  Resting: 4,
-} as const
-export type AvailabilityCode = (typeof Availability)[keyof typeof Availability]
-export const availabilityText: Readonly<Record<number, string>> = {
-  1: '可服务',
-  2: '服务中',
-  3: '可预约',
-  4: '休息中',
-}
+  Bookable: [3, '可预约'],
+  Resting: [4, '休息中'],
+})
+export type AvailabilityCode = CodeOf<typeof Availability>
 
 /** User coupon status (`status` of a coupon record in "我的优惠券"). */
 export const CouponStatus = {
@@ -208,7 +147,7 @@ export const CouponStatus = {
   Used: 2,
   Expired: 3,
 } as const
-export type CouponStatusCode = (typeof CouponStatus)[keyof typeof CouponStatus]
+export type CouponStatusCode = CodeOf<typeof CouponStatus>
 
 /** Coupon kind (`type` of a coupon record): 0 applies from `full` on, any other value always. */
 export const CouponType = {
@@ -223,7 +162,7 @@ export const CashOutStatus = {
   /** refused by the platform; the amount went back to the withdrawable earnings */
   Refused: 3,
 } as const
-export type CashOutStatusCode = (typeof CashOutStatus)[keyof typeof CashOutStatus]
+export type CashOutStatusCode = CodeOf<typeof CashOutStatus>
 export const cashOutStatusText: Readonly<Record<number, string>> = {
   1: '未到账',
   2: '已到账',
@@ -244,25 +183,19 @@ export const ApplyStatus = {
   Approved: APPROVED,
   Refused: 4,
 } as const
-export type ApplyStatusCode = (typeof ApplyStatus)[keyof typeof ApplyStatus]
+export type ApplyStatusCode = CodeOf<typeof ApplyStatus>
 
 /** `coach_status` of the user record: the technician programme. */
-export const CoachStatus = {
+export const [CoachStatus, coachStatusText] = labelled({
   /** applied, waiting for review */
-  Applying: 1,
-  Active: 2,
+  Applying: [1, '审核中'],
+  Active: [2, '审核通过'],
   /** a technician whose account is suspended: sees the workspace, changes nothing */
-  Suspended: 3,
+  Suspended: [3, '已停用'],
   /** the application was refused; the applicant may apply again */
-  Refused: 4,
-} as const
-export type CoachStatusCode = (typeof CoachStatus)[keyof typeof CoachStatus]
-export const coachStatusText: Readonly<Record<number, string>> = {
-  1: '审核中',
-  2: '审核通过',
-  3: '已停用',
-  4: '审核未通过',
-}
+  Refused: [4, '审核未通过'],
+})
+export type CoachStatusCode = CodeOf<typeof CoachStatus>
 
 /**
  * The tabs of the technician's order list: title and the workflow statuses each shows.

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { api, type ComplaintDetail } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, goUrl, log, showToast, SUCCESS_DELAY_MS } from '@/utils'
+import { copyText, FAILURE_DELAY_MS, goUrl, leaveAfter, log, recordLoader } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 
 export const SERVICE_PAGE = '/user/pages/service'
@@ -15,24 +15,10 @@ export function usePageComplaintDetail() {
   const state = reactive<ComplaintDetailState>({ options: {}, detail: null })
   const lock = useTapLock()
 
-  async function onLoadPage(query: Record<string, string>): Promise<void> {
-    state.options = { ...query }
-    let detail: ComplaintDetail
-    try {
-      detail = await api.order.complaintDetail({ id: query.id })
-    } catch (e) {
-      log('complaint not loaded', e)
-      return
-    }
-    state.detail = detail
-  }
+  const onLoadPage = recordLoader(state, (id) => api.order.complaintDetail({ id }), 'complaint')
 
   function toService(): void {
     goUrl({ url: SERVICE_PAGE }).catch((e: unknown) => log('customer service not opened', e))
-  }
-
-  function copy(text: string | undefined): void {
-    if (text) goUrl({ url: text, openType: 'copy' }).catch((e: unknown) => log('not copied', e))
   }
 
   /** Cancels at once; the list below reloads when this page has closed. */
@@ -46,12 +32,8 @@ export function usePageComplaintDetail() {
       what: 'complaint cancellation',
     })
     if (!done) return
-    showToast('取消成功')
-    setTimeout(() => {
-      back()
-      goUrl({ url: 1, openType: 'navigateBack' }).catch((e: unknown) => log('no page to go back to', e))
-    }, SUCCESS_DELAY_MS)
+    leaveAfter('取消成功')
   }
 
-  return { state, lock, onLoadPage, toService, copy, cancelComplaint }
+  return { state, lock, onLoadPage, toService, copy: copyText, cancelComplaint }
 }

@@ -3,7 +3,7 @@ import { onHide, onReload, onShow, onUnload } from '@/framework'
 import { useConfigStore } from '@/store'
 import { api, type Num, type OrderDetail } from '@/utils/api'
 import { OrderStatus, PayType, ServiceStatus, type ServiceStatusCode } from '@/utils/api/domain'
-import { aliPay, back, FAILURE_DELAY_MS, goUrl, hideAll, log, showToast, SUCCESS_DELAY_MS, wxPay } from '@/utils'
+import { aliPay, back, FAILURE_DELAY_MS, goUrl, hideAll, leaveAfter, log, showToast, SUCCESS_DELAY_MS, wxPay } from '@/utils'
 import { useTapLock } from '@/utils/tapLock'
 import { useFollower } from '@/utils/follow'
 import { addToCalendar as shareCalendar } from '@/utils/calendar'
@@ -179,10 +179,8 @@ export function usePageOrderDetail() {
     // the page leaves after a deletion: the lock holds until it has gone
     const done = await lock.run(() => api.order.delOrder({ orderId }), { keepLocked: true, what: 'order delete' })
     if (!done) return
-    showToast('删除成功')
     state.popupShown = false
-    back()
-    setTimeout(() => void goUrl({ url: 1, openType: 'navigateBack' }).catch((e: unknown) => log('no page to go back to', e)), SUCCESS_DELAY_MS)
+    leaveAfter('删除成功')
   }
 
   /** "去支付": the payment asked for again, through the provider the answer names. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { settings } from '@/config/settings'
 import { api, type RefundRecord } from '@/utils/api'
-import { back, FAILURE_DELAY_MS, goUrl, log, previewImage, showToast, SUCCESS_DELAY_MS, useTapLock } from '@/utils'
+import { copyText, FAILURE_DELAY_MS, goUrl, leaveAfter, log, previewImage, recordLoader, useTapLock } from '@/utils'
 
 export interface RefundDetailState {
   options: Record<string, string>
@@ -14,25 +14,11 @@ export function usePageRefundDetail() {
   const state = reactive<RefundDetailState>({ options: {}, detail: null, popupShown: false })
   const lock = useTapLock()
 
-  async function onLoadPage(query: Record<string, string>): Promise<void> {
-    state.options = { ...query }
-    let detail: RefundRecord
-    try {
-      detail = await api.order.refundOrderInfo({ id: query.id })
-    } catch (e) {
-      log('refund not loaded', e)
-      return
-    }
-    state.detail = detail
-  }
+  const onLoadPage = recordLoader(state, (id) => api.order.refundOrderInfo({ id }), 'refund')
 
   /** "联系平台": the platform's hotline. */
   function toTel(): void {
     goUrl({ url: settings.hotline, openType: 'call' }).catch((e: unknown) => log('hotline not dialled', e))
-  }
-
-  function copy(text: string | undefined): void {
-    if (text) goUrl({ url: text, openType: 'copy' }).catch((e: unknown) => log('not copied', e))
   }
 
   function toCancel(): void {
@@ -45,10 +31,8 @@ export function usePageRefundDetail() {
     if (!d) return
     const done = await lock.run(() => api.order.cancelRefundOrder({ id: d.id }), { loading: true, releaseAfterFailureMs: FAILURE_DELAY_MS, keepLocked: true, what: 'refund cancellation' })
     if (!done) return
-    showToast('取消成功')
     state.popupShown = false
-    back()
-    setTimeout(() => void goUrl({ url: 1, openType: 'navigateBack' }).catch((e: unknown) => log('no page to go back to', e)), SUCCESS_DELAY_MS)
+    leaveAfter('取消成功')
   }
 
   function toPreview(index: number): void {
@@ -56,5 +40,5 @@ export function usePageRefundDetail() {
     if (urls.length) previewImage({ current: urls[index], urls })
   }
 
-  return { state, lock, onLoadPage, toTel, copy, toCancel, confirmCancel, previewImage: toPreview }
+  return { state, lock, onLoadPage, toTel, copy: copyText, toCancel, confirmCancel, previewImage: toPreview }
 }
