@@ -5,6 +5,7 @@ import { tx } from '../db'
 import { refuse } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'
 import { chinaDateTime, DAY_MS, SECOND_MS } from '../clock'
+import { offsetOf } from './paging'
 
 /**
  * What an invitation link carries in `coupon_atv_id`: the id of a started coupon campaign
@@ -155,7 +156,7 @@ export function campaignPage(req: FastifyRequest, db: Db, userId: number, record
           `SELECT u.id, u.nickname, u.avatarurl, i.create_at FROM coupon_atv_invites i JOIN users u ON u.id = i.user_id
             WHERE i.record_id = ? ORDER BY i.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(record.id, ATV_RECORD_PAGE_SIZE, (page - 1) * ATV_RECORD_PAGE_SIZE)
+        .all(record.id, ATV_RECORD_PAGE_SIZE, offsetOf(page, ATV_RECORD_PAGE_SIZE))
     : []
   return {
     id: atv.id,
