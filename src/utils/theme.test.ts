@@ -23,8 +23,14 @@ describe("the care mode's shades of the configured colours", () => {
         expect(onWhite(shade)).toBeGreaterThanOrEqual(4.5)
         // grey stays grey; a colour keeps its hue (to the rounding of 8-bit channels)
         const [r, g, b] = rgb(color)
-        if (Math.max(r, g, b) - Math.min(r, g, b) > 0.2) expect(Math.abs(hue(shade) - hue(color))).toBeLessThan(0.1)
+        if (Math.max(r, g, b) - Math.min(r, g, b) > 0.2) {
+          // hues are angles: cyan sits where +π meets -π
+          const apart = Math.abs(hue(shade) - hue(color)) % (2 * Math.PI)
+          expect(Math.min(apart, 2 * Math.PI - apart)).toBeLessThan(0.1)
+        }
       }),
+      // a cyan whose hue lies on the wrap of the angle
+      { examples: [['#00fafb']] },
     )
   })
 
