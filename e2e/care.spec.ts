@@ -212,6 +212,9 @@ test('every screen in the care mode reads, taps and contrasts as it promises, wi
     for (const [name, route, who] of screens(ids)) {
       const screen = `${name} (${theme.name}, ${theme.width} px)`
       if (who !== as) {
+        // not a hash change on the running app: its answer to one (a history move) may land
+        // on the next document and cut its load short
+        await page.goto('about:blank')
         await page.goto('/#/pages/login')
         await page.evaluate(([key, token]) => (token ? localStorage.setItem(key, JSON.stringify(token)) : localStorage.removeItem(key)), [`${STORAGE_PREFIX}autograph`, tokens[who]])
         as = who
