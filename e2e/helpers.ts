@@ -98,9 +98,14 @@ export async function placeOrder(request: APIRequestContext, who: Account, b: Bo
   const services = await api<{ id: number }[] | { data: { id: number }[] }>(request, who, 'POST', '/api/app_coach_service_list', { coachId })
   const car = (Array.isArray(services) ? services : services.data).slice(0, b.lines ?? 1).map((s) => ({ serviceId: s.id, num: b.num ?? 1 }))
   const priced = await api<{ serviceTimeList: Record<string, { timeBucket: string; status: number }[]> }>(request, who, 'POST', '/api/pay_order_info', { coachId, car, carType: 1, addressId: address.id })
-  const [key, slots] = Object.entries(priced.serviceTimeList)[b.day ?? 1]
-  const free = slots.filter((s) => s.status === 1).map((s) => s.timeBucket)
-  const timeBucket = (b.pick ?? ((f) => f[0]))(free)
+  // by default tomorrow, or the first day after it with a free slot: the journeys before this
+  // one and the demo's own orders (placed relative to now) may have filled tomorrow
+  const days = Object.entries(priced.serviceTimeList)
+  const choose = b.pick ?? ((f: string[]) => f[0])
+  const freeOn = ([, slots]: (typeof days)[number]) => choose(slots.filter((s) => s.status === 1).map((s) => s.timeBucket))
+  const day = b.day !== undefined ? days[b.day] : (days.slice(1).find((d) => freeOn(d) !== undefined) ?? days[1])
+  const [key] = day
+  const timeBucket = freeOn(day)
   if (!timeBucket) throw new Error(`no free slot of technician ${coachId} on ${key}`)
   const order = await api<{ orderId: number; tradeNo: string; payInfo: string }>(request, who, 'POST', '/api/pay_order', {
     coachId,

@@ -4,7 +4,7 @@ import { api, apiLogin, HERE, placeOrder as placeBooking, randomPhone, type Acco
 /** The seeded customer, whose orders stand in every status. */
 const DEMO_PHONE = '13800000001'
 
-/** An order of `lines` services of the nearest technician for tomorrow, left unpaid or paid. */
+/** An order of `lines` services of the nearest technician, tomorrow or the first day after with a free slot, left unpaid or paid. */
 const placeOrder = (request: APIRequestContext, who: Account, opts: { paid: boolean; lines?: number }) =>
   placeBooking(request, who, { ...opts, pick: (free) => free.find((t) => t >= '09:00') ?? free[0] })
 
